@@ -1,0 +1,10 @@
+import { Box, Typography } from "@mui/material";
+
+/** Stands in for the application shell until the layout lands. */
+export function PlaceholderShell() {
+  return (
+    <Box component="main" data-testid="app-shell" sx={{ p: 2 }}>
+      <Typography variant="h6">CPU/GPU Korvane &amp; Notification</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,30 @@
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
+
+interface StartupScreenProps {
+  /** Set when start-up failed: one line saying what failed, with a way to try again. */
+  failure?: string;
+  onRetry?: () => void;
+}
+
+/** The page shown while the stores load: a progress indicator in the centre, and nothing else. */
+export function StartupScreen({ failure, onRetry }: StartupScreenProps) {
+  return (
+    <Box
+      role="main"
+      sx={{ height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center", flexDirection: "column", gap: 2, px: 3 }}
+    >
+      {failure === undefined ? (
+        <CircularProgress aria-label="Loading" />
+      ) : (
+        <>
+          <Typography role="alert" sx={{ textAlign: "center" }}>
+            Korvane could not start: {failure}
+          </Typography>
+          <Button variant="contained" onClick={onRetry}>
+            Retry
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+}

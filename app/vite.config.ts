@@ -1,0 +1,12 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+// The service serves the built app and the bridge; `npm run dev -w app` proxies the bridge to it.
+export default defineConfig({
+  plugins: [react()],
+  base: "./",
+  build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 1024 },
+  server: {
+    proxy: { "/bridge": { target: "ws://127.0.0.1:8080", ws: true } },
+  },
+});

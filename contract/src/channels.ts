@@ -1,0 +1,37 @@
+/** Channel and method names spoken between the app and the service. */
+
+export const TICKER_CHANNEL = "com.quillmoor.korvane/Ticker";
+export const SUPPORTED_FEATURES_COLLECTOR_CHANNEL = "com.quillmoor.korvane/SupportedFeaturesCollector";
+export const INFO_DATA_CHANNEL = "com.quillmoor.korvane/InfoData";
+/** The service's own channels that stand for platform facilities on the web. */
+export const PREFERENCES_CHANNEL = "korvane/Preferences";
+export const PACKAGE_INFO_CHANNEL = "korvane/PackageInfo";
+export const LAUNCHER_CHANNEL = "korvane/Launcher";
+
+export const TickerMethods = { onTick: "onTick" } as const;
+export const SupportedFeaturesCollectorMethods = {
+  invalidate: "invalidateSupportedFeaturesCollector",
+} as const;
+export const InfoDataMethods = {
+  basic: "makeInfoDataBasicResultEntity",
+  hardwareId: "makeInfoDataDetailHardwareIdEntity",
+} as const;
+export const PreferencesMethods = {
+  /** → JSON text of an object key → text. */
+  getAll: "getAll",
+  /** argument: JSON text {"key": text, "value": text} → null. */
+  set: "set",
+} as const;
+export const PackageInfoMethods = {
+  /** → JSON text {"versionName": text, "buildNumber": text}. */
+  get: "getPackageInfo",
+} as const;
+export const LauncherMethods = {
+  /** → JSON text {"storeListing": url, "appSettings": url, "website": url}. */
+  addresses: "getAddresses",
+} as const;
+
+/** Path of the WebSocket that carries the bridge. */
+export const BRIDGE_PATH = "/bridge";
+/** Query parameter carrying the access token, when the service requires one. */
+export const TOKEN_PARAM = "token";

@@ -1,0 +1,104 @@
+import {
+  INFO_DATA_CHANNEL,
+  InfoDataMethods,
+  LAUNCHER_CHANNEL,
+  LauncherMethods,
+  PACKAGE_INFO_CHANNEL,
+  PackageInfoMethods,
+  PREFERENCES_CHANNEL,
+  PreferencesMethods,
+  SUPPORTED_FEATURES_COLLECTOR_CHANNEL,
+  SupportedFeaturesCollectorMethods,
+} from "@korvane/contract/channels";
+import { ErrorCodes, MAX_PREFERENCE_VALUE_CHARS, isRecord } from "@korvane/contract/envelope";
+import { APP_WRITABLE_KEYS } from "@korvane/contract/storageKeys";
+import type { Logger } from "../log";
+import type { PackageInfo } from "../packageInfo";
+import type { PreferencesFile } from "../preferences/PreferencesFile";
+import { capabilityReplyText, storeCapabilities } from "../records/capabilityRecord";
+import type { Source } from "../sources/Source";
+import { CallError, type RequestHandler } from "./BridgePeer";
+
+export interface LauncherAddresses {
+  storeListing: string;
+  appSettings: string;
+  website: string;
+}
+
+export interface ServiceMethodsOptions {
+  source: Source;
+  preferences: PreferencesFile;
+  packageInfo: PackageInfo;
+  addresses: LauncherAddresses;
+  log: Logger;
+}
+
+type Method = (argument: string | null) => Promise<string | null>;
+
+function parsePreferenceWrite(argument: string | null): { key: string; value: string } {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(argument ?? "");
+  } catch {
+    throw new CallError(ErrorCodes.invalidParams, 'set takes the JSON text {"key": …, "value": …}');
+  }
+  if (!isRecord(decoded) || typeof decoded.key !== "string" || typeof decoded.value !== "string")
+    throw new CallError(ErrorCodes.invalidParams, "set needs a text key and a text value");
+  return { key: decoded.key, value: decoded.value };
+}
+
+/** The service's answers to the app's calls, by channel and method. */
+export function createServiceMethods(options: ServiceMethodsOptions): RequestHandler {
+  const { source, preferences, packageInfo, addresses, log } = options;
+  const methods = new Map<string, Map<string, Method>>([
+    [
+      PREFERENCES_CHANNEL,
+      new Map<string, Method>([
+        [PreferencesMethods.getAll, async () => JSON.stringify(preferences.all())],
+        [
+          PreferencesMethods.set,
+          async (argument) => {
+            const { key, value } = parsePreferenceWrite(argument);
+            if (!APP_WRITABLE_KEYS.has(key)) throw new CallError(ErrorCodes.callFailed, `the app may not write "${key}"`);
+            if (value.length > MAX_PREFERENCE_VALUE_CHARS)
+              throw new CallError(ErrorCodes.invalidParams, `the value for "${key}" is larger than ${MAX_PREFERENCE_VALUE_CHARS} characters`);
+            // The entry is in memory at once, so a later getAll on this connection sees it.
+            preferences.set(key, value).catch(() => undefined);
+            return null;
+          },
+        ],
+      ]),
+    ],
+    [
+      SUPPORTED_FEATURES_COLLECTOR_CHANNEL,
+      new Map<string, Method>([
+        [
+          SupportedFeaturesCollectorMethods.invalidate,
+          async () => {
+            log.info("capabilities re-check requested");
+            const capabilities = await source.measureCapabilities();
+            await storeCapabilities(preferences, capabilities);
+            return capabilityReplyText(capabilities);
+          },
+        ],
+      ]),
+    ],
+    [
+      INFO_DATA_CHANNEL,
+      new Map<string, Method>([
+        [InfoDataMethods.basic, () => source.deviceFacts()],
+        [InfoDataMethods.hardwareId, () => source.hardwareIdentity()],
+      ]),
+    ],
+    [PACKAGE_INFO_CHANNEL, new Map<string, Method>([[PackageInfoMethods.get, async () => JSON.stringify(packageInfo)]])],
+    [LAUNCHER_CHANNEL, new Map<string, Method>([[LauncherMethods.addresses, async () => JSON.stringify(addresses)]])],
+  ]);
+
+  return async (channel, method, argument) => {
+    const channelMethods = methods.get(channel);
+    if (!channelMethods) throw new CallError(ErrorCodes.methodNotFound, `unknown channel ${channel}`);
+    const run = channelMethods.get(method);
+    if (!run) throw new CallError(ErrorCodes.methodNotFound, `unknown method ${method} on ${channel}`);
+    return run(argument);
+  };
+}

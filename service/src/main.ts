@@ -1,0 +1,64 @@
+import { createLogger } from "./log";
+import { OptionsError, USAGE, parseOptions } from "./options";
+import { readPackageInfo } from "./packageInfo";
+import { PreferencesFile } from "./preferences/PreferencesFile";
+import { startServer } from "./server";
+import { servicePages } from "./pages/servicePages";
+import { createSource } from "./sources/createSource";
+
+async function main(): Promise<void> {
+  if (process.argv.includes("--help") || process.argv.includes("-h")) {
+    console.log(USAGE);
+    return;
+  }
+  let options;
+  try {
+    options = parseOptions(process.argv.slice(2));
+  } catch (error) {
+    if (error instanceof OptionsError) {
+      console.error(`korvane: ${error.message}\n\n${USAGE}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const log = createLogger(options.logLevel);
+  const preferences = await PreferencesFile.open(options.dataDir, log);
+  const source = await createSource({
+    source: options.source,
+    root: options.root,
+    seed: options.seed,
+    replayFile: options.replayFile,
+    loop: options.loop,
+    recordFile: options.recordFile,
+  });
+  const server = await startServer(
+    { ...options, alwaysMeasure: options.recordFile !== undefined },
+    { source, preferences, packageInfo: readPackageInfo(), log, pages: servicePages() },
+  );
+  log.info(`measuring ${source.kind}; data in ${options.dataDir}`);
+  console.log(`Korvane is running. Open:\n${server.url}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    log.info(`${signal}: finishing pending writes`);
+    server
+      .close()
+      .then(() => source.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          log.error(`shutting down: ${(error as Error).message}`);
+          process.exit(1);
+        },
+      );
+  };
+  process.on("SIGINT", () => stop("SIGINT"));
+  process.on("SIGTERM", () => stop("SIGTERM"));
+}
+
+main().catch((error: unknown) => {
+  console.error(`korvane: ${(error as Error).message}`);
+  process.exit(1);
+});

@@ -1,0 +1,52 @@
+/**
+ * What the service measures from. One implementation per kind of device: the Linux host (procfs/sysfs
+ * under a root folder), a simulated device, or a replayed recording.
+ */
+
+/** The capability record as the app reads it: the twelve keys, without `ver`. */
+export interface Capabilities {
+  topProcess: number;
+  cpuUtilizationMode: number;
+  cpuFrequency: number;
+  cpuCores: number;
+  socTempMode: number;
+  socTempFilePaths: string[];
+  batteryTemp: number;
+  memoryTotal: number;
+  memoryAvailable: number;
+  gpuUtilizationType: number;
+  gpuMaxFrequencyType: number;
+  gpuCurrentFrequencyType: number;
+}
+
+export interface Source {
+  /** Short name for the log ("linux", "simulated", "replay"). */
+  readonly kind: string;
+
+  /**
+   * Takes one sample now and returns the JSON text of the live sample (an object whose keys are those of
+   * the ticker payload; a value the device cannot give is left out, never sent as 0).
+   */
+  tick(): string;
+
+  /**
+   * Milliseconds until the next tick when the source keeps a schedule of its own (a recording with
+   * timestamps); undefined means "use the configured interval".
+   */
+  nextTickDelayMs?(): number | undefined;
+
+  /** Measures which live values this device can deliver. */
+  measureCapabilities(): Promise<Capabilities>;
+
+  /** The JSON text of the device facts (reply of "makeInfoDataBasicResultEntity"). */
+  deviceFacts(): Promise<string>;
+
+  /** The JSON text of the hardware identity (reply of "makeInfoDataDetailHardwareIdEntity"). */
+  hardwareIdentity(): Promise<string>;
+
+  /** The Android SDK level of the host, or 0 where the host is not Android. */
+  sdkInt(): Promise<number>;
+
+  /** Releases open files. */
+  close(): Promise<void>;
+}
