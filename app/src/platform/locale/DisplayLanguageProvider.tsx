@@ -22,6 +22,7 @@ interface Props {
  * Supplies the display language to every catalogue hook below it, following the browser's
  * preferred languages; a `languagechange` event re-renders the tree with the new language.
  */
+// eslint-disable-next-line mobx/missing-observer -- reads no observables; updates come from `languagechange`
 export function DisplayLanguageProvider({ language, children }: Props) {
   const followed = useSyncExternalStore(subscribe, currentDisplayLanguage, serverLanguage);
   return <DisplayLanguageContext value={language ?? followed}>{children}</DisplayLanguageContext>;

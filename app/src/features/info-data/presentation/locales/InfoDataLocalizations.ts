@@ -69,7 +69,7 @@ const bg: InfoDataTexts = {
   level: "Заряд",
   technology: "Технология",
   capacity: "Номинален капацитет",
-  batteryHealthCold: "Студена",
+  batteryHealthCold: "Преохлаждане",
   batteryHealthDead: "Негодна",
   batteryHealthGood: "Добро",
   batteryHealthOverheat: "Прегряване",
