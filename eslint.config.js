@@ -29,7 +29,10 @@ export default tseslint.config(
     // Layers flow one way: presentation never reaches into data, entities import nothing of ours.
     files: ["app/src/features/*/presentation/**/*.{ts,tsx}"],
     rules: {
-      "no-restricted-imports": ["error", { patterns: [{ group: ["**/data/**"], message: "presentation must not import data/" }] }],
+      "no-restricted-imports": [
+        "error",
+        { patterns: [{ group: ["**/data/**"], message: "presentation must not import data/" }] },
+      ],
     },
   },
   {
@@ -37,7 +40,14 @@ export default tseslint.config(
     rules: {
       "no-restricted-imports": [
         "error",
-        { patterns: [{ group: ["**/data/**", "**/presentation/**", "**/use-cases/**", "**/platform/**"], message: "entities import nothing of ours" }] },
+        {
+          patterns: [
+            {
+              group: ["**/data/**", "**/presentation/**", "**/use-cases/**", "**/platform/**"],
+              message: "entities import nothing of ours",
+            },
+          ],
+        },
       ],
     },
   },

@@ -15,17 +15,27 @@ function newestChange(path) {
   return newest;
 }
 
-const inputs = ["app/src", "app/public", "app/index.html", "app/vite.config.ts", "contract/src"].map((p) => join(root, p));
-const stale = !existsSync(built) || inputs.some((p) => existsSync(p) && newestChange(p) > statSync(built).mtimeMs);
+const inputs = ["app/src", "app/public", "app/index.html", "app/vite.config.ts", "contract/src"].map((p) =>
+  join(root, p),
+);
+const stale =
+  !existsSync(built) || inputs.some((p) => existsSync(p) && newestChange(p) > statSync(built).mtimeMs);
 if (stale) {
   console.error("Building the app…");
-  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: join(root, "app"), stdio: "inherit" });
+  const build = spawnSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    cwd: join(root, "app"),
+    stdio: "inherit",
+  });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const service = spawn(process.execPath, ["--import", "tsx", join(root, "service/src/main.ts"), ...process.argv.slice(2)], {
-  stdio: "inherit",
-  cwd: root,
-});
+const service = spawn(
+  process.execPath,
+  ["--import", "tsx", join(root, "service/src/main.ts"), ...process.argv.slice(2)],
+  {
+    stdio: "inherit",
+    cwd: root,
+  },
+);
 for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => service.kill(signal));
 service.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

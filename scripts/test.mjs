@@ -7,7 +7,11 @@ import { join } from "node:path";
 
 const dir = mkdtempSync(join(tmpdir(), "korvane-test-"));
 const summary = join(dir, "summary.txt");
-const env = { ...process.env, KORVANE_TEST_SUMMARY: summary, NO_COLOR: process.env.CI ? "1" : process.env.NO_COLOR };
+const env = {
+  ...process.env,
+  KORVANE_TEST_SUMMARY: summary,
+  NO_COLOR: process.env.CI ? "1" : process.env.NO_COLOR,
+};
 if (!env.NO_COLOR) delete env.NO_COLOR;
 
 function run(label, command, args) {
@@ -21,7 +25,22 @@ const steps = [
   ["type-check", "npm", ["run", "-s", "typecheck"]],
   ["lint", npx, ["eslint", "--max-warnings=0", "."]],
   ["format", npx, ["prettier", "--check", "--log-level=warn", "."]],
-  ["unit and component tests", npx, ["vitest", "run", "--project", "contract", "--project", "app", "--project", "service", "--project", "tools"]],
+  [
+    "unit and component tests",
+    npx,
+    [
+      "vitest",
+      "run",
+      "--project",
+      "contract",
+      "--project",
+      "app",
+      "--project",
+      "service",
+      "--project",
+      "tools",
+    ],
+  ],
   ["browser tests", npx, ["vitest", "run", "--project", "e2e"]],
 ];
 

@@ -1,5 +1,10 @@
 import { PREFERENCES_CHANNEL, PreferencesMethods } from "@korvane/contract/channels";
-import { type Bridge, BridgeError, type MethodCallHandler, type MethodChannel } from "../src/platform/bridge/MethodChannel";
+import {
+  type Bridge,
+  BridgeError,
+  type MethodCallHandler,
+  type MethodChannel,
+} from "../src/platform/bridge/MethodChannel";
 import { BridgePreferencesProvider } from "../src/platform/preferences/Preferences";
 
 type NativeHandler = (argument: string | null) => Promise<string | null> | string | null;
@@ -17,7 +22,9 @@ export class FakeNativeSide implements Bridge {
 
   constructor(entries: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(entries)) this.preferences.set(key, value);
-    this.on(PREFERENCES_CHANNEL, PreferencesMethods.getAll, () => JSON.stringify(Object.fromEntries(this.preferences)));
+    this.on(PREFERENCES_CHANNEL, PreferencesMethods.getAll, () =>
+      JSON.stringify(Object.fromEntries(this.preferences)),
+    );
     this.on(PREFERENCES_CHANNEL, PreferencesMethods.set, (argument) => {
       const { key, value } = JSON.parse(argument ?? "{}") as { key: string; value: string };
       this.preferences.set(key, value);

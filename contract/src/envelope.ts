@@ -50,14 +50,17 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Checks the shape of a decoded message; returns a reason when it is not a valid envelope. */
-export function validateMessage(value: unknown): { message: BridgeMessage } | { reason: string; id: number | null } {
+export function validateMessage(
+  value: unknown,
+): { message: BridgeMessage } | { reason: string; id: number | null } {
   if (!isRecord(value) || value.jsonrpc !== "2.0") return { reason: "not a JSON-RPC 2.0 object", id: null };
   const id = typeof value.id === "number" && Number.isSafeInteger(value.id) ? value.id : null;
   if ("method" in value) {
     const params = value.params;
     if (id === null) return { reason: "a request needs an integer id", id: null };
     if (typeof value.method !== "string") return { reason: "method must be a text", id };
-    if (!isRecord(params) || typeof params.channel !== "string") return { reason: "params.channel must be a text", id };
+    if (!isRecord(params) || typeof params.channel !== "string")
+      return { reason: "params.channel must be a text", id };
     if (params.argument !== null && params.argument !== undefined && typeof params.argument !== "string")
       return { reason: "params.argument must be a text or null", id };
     return {
@@ -77,6 +80,7 @@ export function validateMessage(value: unknown): { message: BridgeMessage } | { 
     return { message: { jsonrpc: "2.0", id, error: { code: error.code, message: error.message } } };
   }
   if (!("result" in value)) return { reason: "a response needs a result or an error", id };
-  if (value.result !== null && typeof value.result !== "string") return { reason: "result must be a text or null", id };
+  if (value.result !== null && typeof value.result !== "string")
+    return { reason: "result must be a text or null", id };
   return { message: { jsonrpc: "2.0", id: id as number, result: value.result as string | null } };
 }

@@ -105,9 +105,11 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
   const port = integer("--port", parsed.port ?? env.KORVANE_PORT ?? "8765", 0, 65535);
   const host = parsed.host ?? env.KORVANE_HOST ?? "127.0.0.1";
   const source = (parsed.source ?? env.KORVANE_SOURCE ?? "linux") as SourceKind;
-  if (!SOURCES.includes(source)) throw new OptionsError(`--source must be one of ${SOURCES.join(", ")}, not "${source}"`);
+  if (!SOURCES.includes(source))
+    throw new OptionsError(`--source must be one of ${SOURCES.join(", ")}, not "${source}"`);
   const logLevel = (parsed["log-level"] ?? env.KORVANE_LOG_LEVEL ?? "info") as LogLevel;
-  if (!LOG_LEVELS.includes(logLevel)) throw new OptionsError(`--log-level must be one of ${LOG_LEVELS.join(", ")}`);
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new OptionsError(`--log-level must be one of ${LOG_LEVELS.join(", ")}`);
   const replayFile = parsed.replay ?? env.KORVANE_REPLAY;
   if (source === "replay" && !replayFile) throw new OptionsError("--source replay needs --replay FILE");
   const token = parsed.token ?? env.KORVANE_TOKEN;
@@ -125,11 +127,19 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
     seed: integer("--seed", parsed.seed ?? env.KORVANE_SEED ?? "1", 0, 2 ** 31 - 1),
     replayFile: replayFile ? resolve(replayFile) : undefined,
     loop: parsed.loop ?? env.KORVANE_LOOP === "1",
-    recordFile: (parsed.record ?? env.KORVANE_RECORD) ? resolve((parsed.record ?? env.KORVANE_RECORD) as string) : undefined,
+    recordFile:
+      (parsed.record ?? env.KORVANE_RECORD)
+        ? resolve((parsed.record ?? env.KORVANE_RECORD) as string)
+        : undefined,
     token,
     logLevel,
-    appDir: resolve(parsed["app-dir"] ?? env.KORVANE_APP_DIR ?? new URL("../../app/dist", import.meta.url).pathname),
-    storeUrl: parsed["store-url"] ?? env.KORVANE_STORE_URL ?? "https://play.google.com/store/apps/details?id=com.quillmoor.korvane",
+    appDir: resolve(
+      parsed["app-dir"] ?? env.KORVANE_APP_DIR ?? new URL("../../app/dist", import.meta.url).pathname,
+    ),
+    storeUrl:
+      parsed["store-url"] ??
+      env.KORVANE_STORE_URL ??
+      "https://play.google.com/store/apps/details?id=com.quillmoor.korvane",
     websiteUrl: parsed["website-url"] ?? env.KORVANE_WEBSITE_URL,
   };
 }

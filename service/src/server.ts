@@ -1,4 +1,5 @@
 import { timingSafeEqual } from "node:crypto";
+import { existsSync } from "node:fs";
 import { type IncomingMessage, type ServerResponse, createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
@@ -77,10 +78,22 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
   await storeCapabilities(preferences, await source.measureCapabilities());
 
   const peers = new Set<BridgePeer>();
-  const serveApp = sirv(options.appDir, { etag: true, gzip: false, brotli: false, dotfiles: false, single: false });
+  const serveApp = existsSync(options.appDir)
+    ? sirv(options.appDir, { etag: true, gzip: false, brotli: false, dotfiles: false, single: false })
+    : (_request: IncomingMessage, response: ServerResponse) => {
+        response
+          .writeHead(503, { "content-type": "text/plain; charset=utf-8" })
+          .end("The app is not built yet: run `npm run build` (npm start does it for you).\n");
+      };
+  if (!existsSync(options.appDir)) log.warn(`no built app in ${options.appDir}: pages will say so`);
   let port = options.port;
   const allowedHosts = () =>
-    new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`, `${hostForUrl(options.host)}:${port}`]);
+    new Set([
+      `127.0.0.1:${port}`,
+      `localhost:${port}`,
+      `[::1]:${port}`,
+      `${hostForUrl(options.host)}:${port}`,
+    ]);
 
   // A request must name one of our own addresses (no DNS rebinding) and, when set, carry the token.
   const refusal = (request: IncomingMessage): { status: number; reason: string } | undefined => {
@@ -100,13 +113,18 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const refused = refusal(request);
     if (refused) {
-      response.writeHead(refused.status, { "content-type": "text/plain; charset=utf-8" }).end(`${refused.reason}\n`);
+      response
+        .writeHead(refused.status, { "content-type": "text/plain; charset=utf-8" })
+        .end(`${refused.reason}\n`);
       return;
     }
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
     if (options.token !== undefined)
       // The app's own files are fetched without the token in their address.
-      response.setHeader("set-cookie", `${TOKEN_COOKIE}=${encodeURIComponent(options.token)}; HttpOnly; SameSite=Strict; Path=/`);
+      response.setHeader(
+        "set-cookie",
+        `${TOKEN_COOKIE}=${encodeURIComponent(options.token)}; HttpOnly; SameSite=Strict; Path=/`,
+      );
     const page = deps.pages?.get(path);
     if (page !== undefined) {
       response.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(page);
@@ -122,7 +140,8 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
 
   server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const path = new URL(request.url ?? "/", "http://localhost").pathname;
-    const refused = refusal(request) ?? (path !== BRIDGE_PATH ? { status: 404, reason: "not found" } : undefined);
+    const refused =
+      refusal(request) ?? (path !== BRIDGE_PATH ? { status: 404, reason: "not found" } : undefined);
     const origin = request.headers.origin;
     // Browsers always send Origin on a WebSocket; only a page we serve may open the bridge.
     const foreign = origin !== undefined && origin !== `http://${request.headers.host?.toLowerCase()}`;
@@ -161,7 +180,13 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
   });
   port = (server.address() as AddressInfo).port;
 
-  const ticker = new Ticker({ source, preferences, peers: () => peers, log, alwaysMeasure: options.alwaysMeasure });
+  const ticker = new Ticker({
+    source,
+    preferences,
+    peers: () => peers,
+    log,
+    alwaysMeasure: options.alwaysMeasure,
+  });
   ticker.start();
 
   const query = options.token !== undefined ? `?${TOKEN_PARAM}=${encodeURIComponent(options.token)}` : "";

@@ -19,7 +19,11 @@ export class CallError extends Error {
 }
 
 /** Answers one request from the app; throws CallError (or any error) to fail it. */
-export type RequestHandler = (channel: string, method: string, argument: string | null) => Promise<string | null>;
+export type RequestHandler = (
+  channel: string,
+  method: string,
+  argument: string | null,
+) => Promise<string | null>;
 
 interface Pending {
   resolve(result: string | null): void;
@@ -43,7 +47,11 @@ export class BridgePeer {
   ) {
     socket.on("message", (data, isBinary) => {
       if (isBinary) {
-        this.send({ jsonrpc: "2.0", id: null, error: { code: ErrorCodes.invalidRequest, message: "binary messages are not accepted" } });
+        this.send({
+          jsonrpc: "2.0",
+          id: null,
+          error: { code: ErrorCodes.invalidRequest, message: "binary messages are not accepted" },
+        });
         return;
       }
       void this.receive(data.toString());
@@ -97,19 +105,31 @@ export class BridgePeer {
 
   private async receive(text: string): Promise<void> {
     if (Buffer.byteLength(text) > MAX_MESSAGE_BYTES) {
-      this.send({ jsonrpc: "2.0", id: null, error: { code: ErrorCodes.invalidRequest, message: "message too large" } });
+      this.send({
+        jsonrpc: "2.0",
+        id: null,
+        error: { code: ErrorCodes.invalidRequest, message: "message too large" },
+      });
       return;
     }
     let decoded: unknown;
     try {
       decoded = JSON.parse(text);
     } catch {
-      this.send({ jsonrpc: "2.0", id: null, error: { code: ErrorCodes.parseError, message: "not valid JSON" } });
+      this.send({
+        jsonrpc: "2.0",
+        id: null,
+        error: { code: ErrorCodes.parseError, message: "not valid JSON" },
+      });
       return;
     }
     const checked = validateMessage(decoded);
     if ("reason" in checked) {
-      this.send({ jsonrpc: "2.0", id: checked.id, error: { code: ErrorCodes.invalidRequest, message: checked.reason } });
+      this.send({
+        jsonrpc: "2.0",
+        id: checked.id,
+        error: { code: ErrorCodes.invalidRequest, message: checked.reason },
+      });
       return;
     }
     const message = checked.message;

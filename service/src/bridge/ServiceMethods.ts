@@ -59,9 +59,13 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
           PreferencesMethods.set,
           async (argument) => {
             const { key, value } = parsePreferenceWrite(argument);
-            if (!APP_WRITABLE_KEYS.has(key)) throw new CallError(ErrorCodes.callFailed, `the app may not write "${key}"`);
+            if (!APP_WRITABLE_KEYS.has(key))
+              throw new CallError(ErrorCodes.callFailed, `the app may not write "${key}"`);
             if (value.length > MAX_PREFERENCE_VALUE_CHARS)
-              throw new CallError(ErrorCodes.invalidParams, `the value for "${key}" is larger than ${MAX_PREFERENCE_VALUE_CHARS} characters`);
+              throw new CallError(
+                ErrorCodes.invalidParams,
+                `the value for "${key}" is larger than ${MAX_PREFERENCE_VALUE_CHARS} characters`,
+              );
             // The entry is in memory at once, so a later getAll on this connection sees it.
             preferences.set(key, value).catch(() => undefined);
             return null;
@@ -90,8 +94,14 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
         [InfoDataMethods.hardwareId, () => source.hardwareIdentity()],
       ]),
     ],
-    [PACKAGE_INFO_CHANNEL, new Map<string, Method>([[PackageInfoMethods.get, async () => JSON.stringify(packageInfo)]])],
-    [LAUNCHER_CHANNEL, new Map<string, Method>([[LauncherMethods.addresses, async () => JSON.stringify(addresses)]])],
+    [
+      PACKAGE_INFO_CHANNEL,
+      new Map<string, Method>([[PackageInfoMethods.get, async () => JSON.stringify(packageInfo)]]),
+    ],
+    [
+      LAUNCHER_CHANNEL,
+      new Map<string, Method>([[LauncherMethods.addresses, async () => JSON.stringify(addresses)]]),
+    ],
   ]);
 
   return async (channel, method, argument) => {

@@ -1,7 +1,13 @@
 /** Small pages the service serves itself: the maker's about page and how to keep the service running. */
 export function servicePages(): ReadonlyMap<string, string> {
   return new Map([
-    ["/about.html", page("About Korvane", "<p>Korvane is a live CPU/GPU monitor: a web app and the service that measures this machine.</p>")],
+    [
+      "/about.html",
+      page(
+        "About Korvane",
+        "<p>Korvane is a live CPU/GPU monitor: a web app and the service that measures this machine.</p>",
+      ),
+    ],
     [
       "/autostart.html",
       page(

@@ -31,14 +31,22 @@ function readRecord(text: string | undefined): VersionRecord | undefined {
  * whenever the recorded build differs, so the app does its once-per-version work. A record that
  * already names this build is left as it is, keeping the app's mark.
  */
-export function nextVersionRecord(stored: string | undefined, buildNumber: string, sdkInt: number): string | undefined {
+export function nextVersionRecord(
+  stored: string | undefined,
+  buildNumber: string,
+  sdkInt: number,
+): string | undefined {
   const current = readRecord(stored);
   if (current && current.buildNumber === buildNumber && current.sdkInt === sdkInt) return undefined;
   const handled = current && current.buildNumber === buildNumber ? current.handledByTessel : 0;
   return JSON.stringify({ ver: 1, sdkInt, buildNumber, handledByTessel: handled });
 }
 
-export async function writeVersionRecord(preferences: PreferencesFile, buildNumber: string, sdkInt: number): Promise<void> {
+export async function writeVersionRecord(
+  preferences: PreferencesFile,
+  buildNumber: string,
+  sdkInt: number,
+): Promise<void> {
   const next = nextVersionRecord(preferences.get(StorageKeys.appVersion), buildNumber, sdkInt);
   if (next !== undefined) await preferences.set(StorageKeys.appVersion, next);
 }

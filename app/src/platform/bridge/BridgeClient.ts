@@ -50,7 +50,8 @@ export class BridgeClient implements Bridge {
 
   constructor(
     private readonly url: string,
-    private readonly createSocket: SocketFactory = (address) => new WebSocket(address) as unknown as SocketLike,
+    private readonly createSocket: SocketFactory = (address) =>
+      new WebSocket(address) as unknown as SocketLike,
   ) {}
 
   /** Opens the socket; resolves once it is open (it keeps trying until then). */
@@ -167,7 +168,11 @@ export class BridgeClient implements Bridge {
     try {
       decoded = JSON.parse(text);
     } catch {
-      this.send({ jsonrpc: "2.0", id: null, error: { code: ErrorCodes.parseError, message: "not valid JSON" } });
+      this.send({
+        jsonrpc: "2.0",
+        id: null,
+        error: { code: ErrorCodes.parseError, message: "not valid JSON" },
+      });
       return;
     }
     const checked = validateMessage(decoded);
@@ -175,7 +180,11 @@ export class BridgeClient implements Bridge {
       if (checked.id !== null && this.pending.has(checked.id)) {
         this.settle(checked.id, undefined, new BridgeError(`malformed reply: ${checked.reason}`));
       } else {
-        this.send({ jsonrpc: "2.0", id: checked.id, error: { code: ErrorCodes.invalidRequest, message: checked.reason } });
+        this.send({
+          jsonrpc: "2.0",
+          id: checked.id,
+          error: { code: ErrorCodes.invalidRequest, message: checked.reason },
+        });
       }
       return;
     }
@@ -203,7 +212,10 @@ export class BridgeClient implements Bridge {
       this.send({
         jsonrpc: "2.0",
         id: request.id,
-        error: { code: ErrorCodes.methodNotFound, message: `no handler for channel ${request.params.channel}` },
+        error: {
+          code: ErrorCodes.methodNotFound,
+          message: `no handler for channel ${request.params.channel}`,
+        },
       });
       return;
     }
@@ -214,7 +226,10 @@ export class BridgeClient implements Bridge {
       this.send({
         jsonrpc: "2.0",
         id: request.id,
-        error: { code: ErrorCodes.callFailed, message: error instanceof Error ? error.message : String(error) },
+        error: {
+          code: ErrorCodes.callFailed,
+          message: error instanceof Error ? error.message : String(error),
+        },
       });
     }
   }

@@ -1,5 +1,8 @@
 /** A named channel to the service: calls out, and one handler for the calls that come in. */
-export type MethodCallHandler = (method: string, argument: string | null) => Promise<string | null> | string | null;
+export type MethodCallHandler = (
+  method: string,
+  argument: string | null,
+) => Promise<string | null> | string | null;
 
 export interface MethodChannel {
   readonly name: string;

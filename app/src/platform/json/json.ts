@@ -9,7 +9,8 @@ export class JsonReal {
   constructor(readonly value: number) {}
 }
 
-export type JsonValue = null | boolean | string | number | JsonReal | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | string | number | JsonReal | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 export class JsonFormatError extends Error {
@@ -60,6 +61,7 @@ export function stringifyJson(value: JsonValue): string {
     for (const key of Object.keys(value)) parts.push(`${JSON.stringify(key)}:${stringifyJson(value[key])}`);
     return `{${parts.join(",")}}`;
   }
-  if (typeof value === "number" && !Number.isFinite(value)) throw new RangeError(`cannot write ${value} as JSON`);
+  if (typeof value === "number" && !Number.isFinite(value))
+    throw new RangeError(`cannot write ${value} as JSON`);
   return JSON.stringify(value);
 }

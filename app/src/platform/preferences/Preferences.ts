@@ -94,12 +94,12 @@ export class BridgePreferencesProvider implements PreferencesProvider {
       this.handle = withTimeout(this.whenConnected(), CONNECT_TIMEOUT_MS)
         .then(() => preferences.reload())
         .then(
-        () => preferences,
-        (error: unknown) => {
-          this.handle = null;
-          throw error;
-        },
-      );
+          () => preferences,
+          (error: unknown) => {
+            this.handle = null;
+            throw error;
+          },
+        );
     }
     return this.handle;
   }

@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { CssBaseline, ThemeProvider, createTheme, useMediaQuery } from "@mui/material";
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { AppState } from "../state/AppState";
@@ -20,12 +21,19 @@ function describeFailure(error: unknown): string {
 }
 
 /** The root screen: the start-up screen until start-up has completed, then the shell. */
-export function App({ shell, init = () => AppState.init(), onRetry = () => window.location.reload() }: AppProps) {
+export const App = observer(function App({
+  shell,
+  init = () => AppState.init(),
+  onRetry = () => window.location.reload(),
+}: AppProps) {
   const [startup, setStartup] = useState<Startup>({ phase: "loading" });
   const started = useRef(false);
   const prefersDark = useMediaQuery("(prefers-color-scheme: dark)");
   // The start-up screen follows the system's light or dark setting alone.
-  const startupTheme = useMemo(() => createTheme({ palette: { mode: prefersDark ? "dark" : "light" } }), [prefersDark]);
+  const startupTheme = useMemo(
+    () => createTheme({ palette: { mode: prefersDark ? "dark" : "light" } }),
+    [prefersDark],
+  );
 
   useEffect(() => {
     if (started.current) return;
@@ -46,4 +54,4 @@ export function App({ shell, init = () => AppState.init(), onRetry = () => windo
       <StartupScreen failure={startup.phase === "failed" ? startup.reason : undefined} onRetry={onRetry} />
     </ThemeProvider>
   );
-}
+});

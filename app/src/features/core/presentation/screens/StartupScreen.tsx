@@ -1,3 +1,4 @@
+import { observer } from "mobx-react-lite";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 
 interface StartupScreenProps {
@@ -7,11 +8,19 @@ interface StartupScreenProps {
 }
 
 /** The page shown while the stores load: a progress indicator in the centre, and nothing else. */
-export function StartupScreen({ failure, onRetry }: StartupScreenProps) {
+export const StartupScreen = observer(function StartupScreen({ failure, onRetry }: StartupScreenProps) {
   return (
     <Box
       role="main"
-      sx={{ height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center", flexDirection: "column", gap: 2, px: 3 }}
+      sx={{
+        height: "100dvh",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        flexDirection: "column",
+        gap: 2,
+        px: 3,
+      }}
     >
       {failure === undefined ? (
         <CircularProgress aria-label="Loading" />
@@ -27,4 +36,4 @@ export function StartupScreen({ failure, onRetry }: StartupScreenProps) {
       )}
     </Box>
   );
-}
+});

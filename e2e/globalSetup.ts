@@ -1,0 +1,26 @@
+import { spawnSync } from "node:child_process";
+import { fileURLToPath } from "node:url";
+import type { TestProject } from "vitest/node";
+import { findChromium } from "./harness/chromium";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    chromiumPath: string;
+  }
+}
+
+/** Builds the app once for the browser tests and tells them where Chromium is. */
+export default function setup(project: TestProject): void {
+  const chromium = findChromium();
+  project.provide("chromiumPath", chromium ?? "");
+  if (!chromium) {
+    console.warn(
+      "\nBrowser tests SKIPPED: no Chromium on PATH (install Debian's chromium or set KORVANE_CHROMIUM).\n",
+    );
+    return;
+  }
+  if (process.env.KORVANE_E2E_SKIP_BUILD === "1") return;
+  const appDir = fileURLToPath(new URL("../app", import.meta.url));
+  const build = spawnSync("npx", ["vite", "build", "--logLevel", "error"], { cwd: appDir, stdio: "inherit" });
+  if (build.status !== 0) throw new Error("building the app for the browser tests failed");
+}

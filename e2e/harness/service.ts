@@ -1,0 +1,84 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+
+export interface ServiceHandle {
+  url: string;
+  port: number;
+  dataDir: string;
+  process: ChildProcess;
+  log: () => string;
+  /** SIGTERM, waiting for the exit. */
+  stop(): Promise<void>;
+  /** Removes the data directory too (unless it was handed in). */
+  dispose(): Promise<void>;
+}
+
+export interface ServiceOptions {
+  dataDir?: string;
+  port?: number;
+  args?: string[];
+  env?: Record<string, string>;
+}
+
+/** Starts the real service on a free port (by default) with a temporary data directory. */
+export async function startService(options: ServiceOptions = {}): Promise<ServiceHandle> {
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "korvane-e2e-"));
+  const args = [
+    "--import",
+    "tsx",
+    join(root, "service/src/main.ts"),
+    "--port",
+    String(options.port ?? 0),
+    "--data-dir",
+    dataDir,
+    "--log-level",
+    "debug",
+    ...(options.args ?? ["--source", "simulated"]),
+  ];
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...options.env },
+    stdio: "pipe",
+  });
+  let output = "";
+  child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
+  const url = await new Promise<string>((resolve, reject) => {
+    let stdout = "";
+    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${output}`)), 20_000);
+    child.stdout?.on("data", (chunk: Buffer) => {
+      stdout += chunk.toString();
+      const match = stdout.match(/^(http:\/\/\S+)$/m);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+    child.once("exit", (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the service exited with ${code}:\n${output}`));
+    });
+  });
+  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
+    await exited;
+  };
+  return {
+    url,
+    port: Number(new URL(url).port),
+    dataDir,
+    process: child,
+    log: () => output,
+    stop,
+    async dispose() {
+      await stop();
+      if (ownDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import { TICKER_CHANNEL } from "@korvane/contract/channels";
+import { intervalMsForCode } from "@korvane/contract/updateInterval";
+import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import { readIntervalCode } from "../src/ticker/Ticker";
+import { type TestServer, startTestServer } from "./support/startTestServer";
+
+let running: TestServer | undefined;
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
+
+describe("the tick interval", () => {
+  it.each([
+    [1, 250],
+    [2, 500],
+    [3, 1000],
+    [4, 1500],
+    [5, 2000],
+    [6, 1000],
+    [7, 3000],
+    [8, 4000],
+    [9, 5000],
+    [10, 6000],
+    [0, 1000],
+    [11, 1000],
+    [undefined, 1000],
+  ])("code %s ticks every %i ms", (code, ms) => {
+    expect(intervalMsForCode(code)).toBe(ms);
+  });
+
+  it.each([
+    ['{"ver":1,"updateInterval":5}', 5],
+    ['{"ver":2,"updateInterval":5}', undefined],
+    ['{"ver":1,"updateInterval":5.5}', undefined],
+    ["{", undefined],
+    [undefined, undefined],
+  ])("reads the code from the stored settings %s", (text, code) => {
+    expect(readIntervalCode(text)).toBe(code);
+  });
+
+  it("follows a change of the stored settings from the next tick", async () => {
+    running = await startTestServer();
+    const { ticker } = running.server;
+    expect(ticker.currentIntervalMs()).toBe(1000);
+    await running.preferences.set("settings_storage_key", '{"ver":1,"updateInterval":1}');
+    expect(ticker.currentIntervalMs()).toBe(250);
+    await running.preferences.set("settings_storage_key", '{"ver":1,"updateInterval":10}');
+    expect(ticker.currentIntervalMs()).toBe(6000);
+  });
+});
+
+/** A page that answers each tick at once, or never. */
+async function page(server: TestServer, answers: boolean) {
+  const socket = new WebSocket(`ws://127.0.0.1:${server.server.port}/bridge`);
+  const ticks: number[] = [];
+  socket.on("message", (data) => {
+    const message = JSON.parse(data.toString()) as { id: number; params: { channel: string } };
+    if (message.params?.channel !== TICKER_CHANNEL) return;
+    ticks.push(message.id);
+    if (answers) socket.send(JSON.stringify({ jsonrpc: "2.0", id: message.id, result: null }));
+  });
+  await new Promise((resolve) => socket.once("open", resolve));
+  return { socket, ticks };
+}
+
+describe("sending ticks", () => {
+  it("drops ticks for a page that has not answered, while a fast page gets them all", async () => {
+    running = await startTestServer();
+    const fast = await page(running, true);
+    const slow = await page(running, false);
+    await expect.poll(() => running?.server.peers.size).toBe(2);
+    for (let i = 0; i < 5; i++) {
+      running.server.ticker.tickOnce();
+      await expect.poll(() => fast.ticks.length).toBe(i + 1);
+    }
+    expect(slow.ticks).toHaveLength(1);
+    expect(running.server.ticker.dropped).toBe(4);
+    fast.socket.close();
+    slow.socket.close();
+  });
+
+  it("measures nothing while no page is connected", async () => {
+    running = await startTestServer();
+    running.server.ticker.tickOnce();
+    expect(running.source.ticks).toBe(0);
+  });
+});
