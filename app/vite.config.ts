@@ -7,6 +7,6 @@ export default defineConfig({
   base: "./",
   build: { outDir: "dist", emptyOutDir: true, chunkSizeWarningLimit: 1024 },
   server: {
-    proxy: { "/bridge": { target: "ws://127.0.0.1:8080", ws: true } },
+    proxy: { "/bridge": { target: "ws://127.0.0.1:8765", ws: true } },
   },
 });
