@@ -1,0 +1,29 @@
+import { TICKER_CHANNEL, TickerMethods } from "@korvane/contract/channels";
+import type { Bridge, MethodChannel } from "../../../../platform/bridge/MethodChannel";
+import { parseJson } from "../../../../platform/json/json";
+import { JsonReader } from "../../../../platform/json/JsonReader";
+import type { CollectorTickerEntity } from "../../entities/CollectorTickerEntity";
+import type { CollectorTickerRepo } from "../../use-cases/repositories/CollectorTickerRepo";
+import { CollectorTickerNativeDto } from "../dto/CollectorTickerNativeDto";
+
+/** Decodes one tick's argument; throws when it is not a JSON object of the expected types. */
+export function decodeTick(argument: string | null): CollectorTickerEntity {
+  // A missing argument reads as the text "null", which is not an object.
+  return CollectorTickerNativeDto.fromJson(JsonReader.of(parseJson(argument ?? "null"))).toEntity();
+}
+
+export class CollectorTickerRepoImpl implements CollectorTickerRepo {
+  constructor(private readonly bridge: Bridge) {}
+
+  createMethodChannelTicker(callback: (entity: CollectorTickerEntity) => void): MethodChannel {
+    const channel = this.bridge.channel(TICKER_CHANNEL);
+    // Synchronous on purpose: the sample is published before the tick is answered. A thrown decode
+    // error becomes the error reply and nothing is handed on.
+    channel.setMethodCallHandler((method, argument) => {
+      if (method !== TickerMethods.onTick) return null;
+      callback(decodeTick(argument));
+      return null;
+    });
+    return channel;
+  }
+}

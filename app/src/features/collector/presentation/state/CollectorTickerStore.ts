@@ -1,0 +1,59 @@
+import { action, makeObservable, observableRef } from "mobx";
+import type { MethodChannel } from "../../../../platform/bridge/MethodChannel";
+import type { CollectorTickerEntity } from "../../entities/CollectorTickerEntity";
+import type { CollectorTickerUseCases } from "../../use-cases/CollectorTickerUseCases";
+import { appendPoint } from "./boundedHistory";
+
+/**
+ * The newest live sample and the utilization histories. Each history is a plain array, oldest point
+ * first and newest last, holding at least the newest 256 points; readers take the lists as they are and
+ * must not change them. Appends are not announced: views see them through the publication of the
+ * sample that follows in the same tick.
+ */
+export class CollectorTickerStore {
+  collectorTickerEntity: CollectorTickerEntity | undefined = undefined;
+  /** One row per core; every row is as long as historyCpuUtilization. */
+  readonly historyCpuCoreUtilization: number[][] = [];
+  readonly historyCpuUtilization: number[] = [];
+  readonly historyGpuUtilization: number[] = [];
+  private tickerChannel: MethodChannel | undefined = undefined;
+
+  constructor(private readonly useCases: CollectorTickerUseCases) {
+    makeObservable<CollectorTickerStore, "onTick">(this, {
+      collectorTickerEntity: observableRef,
+      historyCpuCoreUtilization: observableRef,
+      onTick: action,
+    });
+  }
+
+  async init(): Promise<void> {
+    if (this.tickerChannel) return;
+    this.tickerChannel = this.useCases.createMethodChannelTicker((sample) => this.onTick(sample));
+  }
+
+  private onTick(sample: CollectorTickerEntity): void {
+    if (sample.isValidCpuUtilization()) {
+      const cores = sample.cpuCoreUtilization;
+      const rows = this.historyCpuCoreUtilization;
+      const c = cores.length;
+      if (rows.length < c) {
+        // A core reported late gets zeros for the ticks before it, so all rows keep one length.
+        const length = rows.length > 0 ? rows[0].length : 0;
+        while (rows.length < c) {
+          const row: number[] = [];
+          for (let j = 0; j < length; j++) row.push(0);
+          rows.push(row);
+        }
+      }
+      // A row whose core is no longer reported gets a 0 point.
+      for (let i = rows.length - 1; i >= 0; i--) appendPoint(rows[i], i < c ? cores[i] : 0);
+      appendPoint(this.historyCpuUtilization, sample.cpuUtilization);
+    }
+    if (sample.isValidGpuUtilization()) appendPoint(this.historyGpuUtilization, sample.gpuUtilization);
+    this.collectorTickerEntity = sample;
+  }
+
+  toString(): string {
+    return `CollectorTickerStore(collectorTickerEntity: ${String(this.collectorTickerEntity)}, historyCpuCoreUtilization: ${this.historyCpuCoreUtilization.length} rows)`;
+  }
+}
