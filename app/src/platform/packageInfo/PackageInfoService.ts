@@ -1,0 +1,21 @@
+import { PACKAGE_INFO_CHANNEL, PackageInfoMethods } from "@korvane/contract/channels";
+import type { Bridge } from "../bridge/MethodChannel";
+import { JsonFormatError, parseJsonObject } from "../json/json";
+import { JsonReader } from "../json/JsonReader";
+
+export interface PackageInfo {
+  versionName: string;
+  buildNumber: string;
+}
+
+/** The installed app's version, as the service that serves it knows it. */
+export class PackageInfoService {
+  constructor(private readonly bridge: Bridge) {}
+
+  async fromPlatform(): Promise<PackageInfo> {
+    const reply = await this.bridge.channel(PACKAGE_INFO_CHANNEL).invokeMethod(PackageInfoMethods.get, null);
+    if (reply === null) throw new JsonFormatError("the service gave no package information");
+    const json = JsonReader.of(parseJsonObject(reply));
+    return { versionName: json.text("versionName", ""), buildNumber: json.text("buildNumber", "") };
+  }
+}
