@@ -1,3 +1,8 @@
+/* eslint-disable no-restricted-imports -- the composition root is the one place that builds the repositories */
+import { InfoDataNativeRepoImpl } from "../../../info-data/data/repositories/InfoDataNativeRepoImpl";
+import { InfoDataRepoImpl } from "../../../info-data/data/repositories/InfoDataRepoImpl";
+import { InfoDataStore } from "../../../info-data/presentation/state/InfoDataStore";
+import { InfoDataUseCases } from "../../../info-data/use-cases/InfoDataUseCases";
 import type { Platform } from "../../../../platform/Platform";
 import { type ServiceRegistry, serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 
@@ -9,11 +14,20 @@ export class AppState {
   /** Builds the use cases in order, then registers the stores in order; starts no work itself. */
   static prepareState(platform: Platform, registry: ServiceRegistry = serviceRegistry): void {
     // Use-case objects, one per feature, in this order.
+    const infoDataUseCases = new InfoDataUseCases(
+      new InfoDataRepoImpl(platform.assets, platform.preferences),
+      new InfoDataNativeRepoImpl(platform.bridge),
+    );
     void platform;
 
     // Lazy singletons.
 
     // Asynchronous singletons, started in this order once registration has finished.
+    registry.registerSingletonAsync(InfoDataStore, async () => {
+      const store = new InfoDataStore(infoDataUseCases);
+      await store.init();
+      return store;
+    });
     void registry;
   }
 

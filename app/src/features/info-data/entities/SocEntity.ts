@@ -1,0 +1,105 @@
+import { Pair } from "../../core/entities/Pair";
+import type { ArchEntity } from "./ArchEntity";
+import type { CpuEntity } from "./CpuEntity";
+import type { EntityFields } from "./EntityFields";
+import { GpuEntity } from "./GpuEntity";
+import { invalidReal, invalidValue } from "./invalidValue";
+import { MemoryEntity } from "./MemoryEntity";
+
+/** Low and high figures this close are one figure to the reader. */
+const SAME_FIGURE = 0.03;
+
+/** "N/A" for a zero low figure, one figure when the two are about equal, else "low - high". */
+export function formatSpeedIndices(pair: Pair): string {
+  if (pair.first === 0) return "N/A";
+  if (Math.abs(pair.first - pair.second) < SAME_FIGURE) return pair.second.toFixed(2);
+  return `${pair.first.toFixed(2)} - ${pair.second.toFixed(2)}`;
+}
+
+/** One system-on-chip from the chip database. */
+export class SocEntity {
+  id: number = invalidValue;
+  fab: number = invalidValue;
+  variantId: string = "";
+  name: string = "";
+  cpus: CpuEntity[] = [];
+  gpu: GpuEntity = new GpuEntity();
+  memory: MemoryEntity = new MemoryEntity();
+
+  constructor(fields: Partial<EntityFields<SocEntity>> = {}) {
+    Object.assign(this, fields);
+  }
+
+  formatFab(): string {
+    return `${this.fab} nm`;
+  }
+
+  /** Distinct micro-architecture names, big cores first (the database lists clusters little first). */
+  formatMicroarchitecture(): string {
+    const names: string[] = [];
+    for (let i = this.cpus.length - 1; i >= 0; i--) {
+      const name = this.cpus[i].arch.name;
+      if (!names.includes(name)) names.push(name);
+    }
+    return names.join(" ");
+  }
+
+  /**
+   * One (low, high) speed index per core. The live per-core maxima replace the database clocks when
+   * every core has one and they form as many distinct frequencies as there are distinct cluster clocks;
+   * the clusters are then matched to the frequencies by rank.
+   */
+  getCoresSpeedIndices(liveMaxFrequenciesInMHz: readonly number[]): Pair[] {
+    return this.liveSpeedIndices(liveMaxFrequenciesInMHz) ?? this.databaseSpeedIndices();
+  }
+
+  formatSingleCoreSpeedIndex(liveMaxFrequenciesInMHz: readonly number[]): string {
+    const pairs = this.getCoresSpeedIndices(liveMaxFrequenciesInMHz);
+    let best: Pair | undefined;
+    let bestHigh = invalidReal;
+    for (let i = pairs.length - 1; i >= 0; i--) {
+      if (pairs[i].second > bestHigh) {
+        best = pairs[i];
+        bestHigh = pairs[i].second;
+      }
+    }
+    return formatSpeedIndices(best ?? new Pair(0, 0));
+  }
+
+  formatMultiCoreSpeedIndex(liveMaxFrequenciesInMHz: readonly number[]): string {
+    let low = 0;
+    let high = 0;
+    for (const pair of this.getCoresSpeedIndices(liveMaxFrequenciesInMHz)) {
+      low += pair.first;
+      high += pair.second;
+    }
+    return formatSpeedIndices(new Pair(low, high));
+  }
+
+  private liveSpeedIndices(live: readonly number[]): Pair[] | undefined {
+    if (live.length === 0 || live.includes(invalidValue)) return undefined;
+    const figuresByClock = new Map<number, ArchEntity>();
+    for (const cpu of this.cpus) figuresByClock.set(cpu.clock, cpu.arch);
+    const frequencies = [...new Set(live)].sort((a, b) => a - b);
+    if (frequencies.length !== figuresByClock.size) return undefined;
+    const figuresByRank = [...figuresByClock.entries()].sort(([a], [b]) => a - b).map(([, arch]) => arch);
+    const pairByFrequency = new Map<number, Pair>();
+    frequencies.forEach((frequency, rank) => {
+      const ghz = frequency / 1000;
+      pairByFrequency.set(
+        frequency,
+        new Pair(figuresByRank[rank].minMips * ghz, figuresByRank[rank].maxMips * ghz),
+      );
+    });
+    return live.map((frequency) => pairByFrequency.get(frequency) ?? new Pair(0, 0));
+  }
+
+  private databaseSpeedIndices(): Pair[] {
+    const pairs: Pair[] = [];
+    for (const cpu of this.cpus) {
+      const pair = new Pair((cpu.arch.minMips * cpu.clock) / 1000, (cpu.arch.maxMips * cpu.clock) / 1000);
+      for (let core = 0; core < cpu.size; core++) pairs.push(pair);
+    }
+    return pairs;
+  }
+}
