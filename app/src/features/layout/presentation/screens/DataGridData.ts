@@ -1,0 +1,7 @@
+/** One cell of a data grid: a label and the value shown under it. */
+export class DataGridData {
+  constructor(
+    readonly label: string,
+    readonly value: string,
+  ) {}
+}

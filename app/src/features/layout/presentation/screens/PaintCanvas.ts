@@ -1,0 +1,29 @@
+/**
+ * The part of a 2D canvas context the painters use. Painting goes through this alone, so the painters
+ * can be run against a recording canvas where there is no real one.
+ */
+export type PaintCanvas = Pick<
+  CanvasRenderingContext2D,
+  | "fillStyle"
+  | "strokeStyle"
+  | "lineWidth"
+  | "font"
+  | "textAlign"
+  | "textBaseline"
+  | "direction"
+  | "fillRect"
+  | "beginPath"
+  | "moveTo"
+  | "lineTo"
+  | "closePath"
+  | "fill"
+  | "stroke"
+  | "fillText"
+  | "measureText"
+>;
+
+/** The painting area in logical units (CSS pixels). */
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+}
