@@ -1,0 +1,129 @@
+import { action, makeObservable, observableRef, runInAction } from "mobx";
+import type { SettingsEntity } from "../../entities/SettingsEntity";
+import type { ThemeMode } from "../../entities/ThemeMode";
+import type { SettingsUseCases } from "../../use-cases/SettingsUseCases";
+
+/**
+ * The one settings record in memory. Every action changes the record at once and starts a save of the
+ * whole record without waiting for it; the service follows the stored text.
+ */
+export class SettingsStore {
+  /** Present once init() has run; replaced only by a load. */
+  settingsEntity: SettingsEntity | undefined = undefined;
+  private readonly savesUnderWay = new Set<Promise<void>>();
+  /** Counts changes, so a load can tell that the record changed while it was reading. */
+  private changes = 0;
+
+  constructor(private readonly useCases: SettingsUseCases) {
+    makeObservable<SettingsStore, "change">(this, {
+      settingsEntity: observableRef,
+      change: action,
+    });
+  }
+
+  async init(): Promise<void> {
+    if (!this.settingsEntity) await this.loadSettingsEntity();
+  }
+
+  /**
+   * Reads the record again from the shared store. It first lets the saves under way hand over their
+   * texts, and reads again when the record changed meanwhile, so a load never brings back a text older
+   * than the record in memory.
+   */
+  async loadSettingsEntity(): Promise<void> {
+    for (;;) {
+      while (this.savesUnderWay.size > 0) await Promise.all(this.savesUnderWay);
+      const changesBefore = this.changes;
+      const entity = await this.useCases.fetchEntity();
+      if (this.changes !== changesBefore) continue;
+      runInAction(() => (this.settingsEntity = entity));
+      return;
+    }
+  }
+
+  getThemeMode(): ThemeMode {
+    switch (this.settingsEntity?.selectedTheme) {
+      case 2:
+        return "dark";
+      case 3:
+        return "system";
+      default:
+        return "light";
+    }
+  }
+
+  selectUpdateInterval(code: number): void {
+    this.change((entity) => (entity.updateInterval = code));
+  }
+
+  selectTemperatureUnit(code: number): void {
+    this.change((entity) => (entity.temperatureUnit = code));
+  }
+
+  selectOverallUtilization(code: number): void {
+    this.change((entity) => (entity.displayUtilization = code));
+  }
+
+  toggleHideOnLockScreen(on: boolean): void {
+    this.change((entity) => entity.setHideOnLockScreen(on));
+  }
+
+  toggleShowChangelogOnUpdate(on: boolean): void {
+    this.change((entity) => entity.setShowChangelogOnUpdate(on));
+  }
+
+  toggleStartOnBoot(on: boolean): void {
+    this.change((entity) => entity.setStartOnBoot(on));
+  }
+
+  selectNotiTitle(code: number): void {
+    this.change((entity) => (entity.notiTitle = code));
+  }
+
+  selectDisplayFrequency(code: number): void {
+    this.change((entity) => (entity.displayFrequency = code));
+  }
+
+  toggleNotiForCriticalBattery(on: boolean): void {
+    this.change((entity) => entity.setNotiForCriticalBattery(on));
+  }
+
+  selectNotiOrder(code: number): void {
+    this.change((entity) => (entity.notiOrder = code));
+  }
+
+  toggleEnableSecondaryNotification(on: boolean): void {
+    this.change((entity) => entity.setEnableSecondaryNotification(on));
+  }
+
+  selectNotiIconStyle(code: number): void {
+    this.change((entity) => (entity.notiIconStyle = code));
+  }
+
+  toggleNotiColorized(on: boolean): void {
+    this.change((entity) => entity.setNotiColorized(on));
+  }
+
+  selectTheme(code: number): void {
+    this.change((entity) => (entity.selectedTheme = code));
+  }
+
+  /** Writes one option into the record, then starts saving the whole record without waiting. */
+  private change(write: (entity: SettingsEntity) => void): void {
+    const entity = this.settingsEntity;
+    if (!entity) throw new Error("SettingsStore.init() has not run");
+    write(entity);
+    this.changes++;
+    const save: Promise<void> = this.useCases.creditEntity(entity).then(
+      () => {
+        this.savesUnderWay.delete(save);
+      },
+      (error: unknown) => {
+        this.savesUnderWay.delete(save);
+        // Nobody waits for a save; the change stays in memory and the next save stores it.
+        console.warn("Korvane: saving the settings failed", error);
+      },
+    );
+    this.savesUnderWay.add(save);
+  }
+}

@@ -1,0 +1,14 @@
+import type { SettingsEntity } from "../entities/SettingsEntity";
+import type { SettingsRepo } from "./repositories/SettingsRepo";
+
+export class SettingsUseCases {
+  constructor(private readonly repo: SettingsRepo) {}
+
+  fetchEntity(): Promise<SettingsEntity> {
+    return this.repo.fetchEntity();
+  }
+
+  creditEntity(entity: SettingsEntity): Promise<void> {
+    return this.repo.creditEntity(entity);
+  }
+}
