@@ -1,26 +1,10 @@
+import type { AlertStore } from "../../../core/presentation/state/AlertStore";
 import type { StartingMessagesEntity } from "../../entities/StartingMessagesEntity";
 import type { StartingMessagesUseCases } from "../../use-cases/StartingMessagesUseCases";
 import type { StartingMessagesTexts } from "../locales/StartingMessagesLocalizations";
 
 /** The application id handed to the store listing. */
 export const APPLICATION_ID = "com.quillmoor.korvane";
-
-type AlertCallback = () => Promise<boolean>;
-
-/** What the reminders use of the alert store. */
-export interface ReminderAlert {
-  clear(): void;
-  setDismissable(): void;
-  setTitle(text: string): void;
-  setAlertMessage(text: string): void;
-  setPositiveLabel(text: string): void;
-  setPositiveCallback(action: AlertCallback): void;
-  setNegativeLabel(text: string): void;
-  setNegativeCallback(action: AlertCallback): void;
-  setNeutralLabel(text: string): void;
-  setNeutralCallback(action: AlertCallback): void;
-  show(): void;
-}
 
 export interface ReminderLaunchers {
   /** Opens the app's store listing for a review; rejects when nothing was opened. */
@@ -35,7 +19,7 @@ export class StartingMessagesStore {
 
   constructor(
     private readonly useCases: StartingMessagesUseCases,
-    private readonly alertStore: ReminderAlert,
+    private readonly alertStore: AlertStore,
     private readonly launchers: ReminderLaunchers,
   ) {}
 
