@@ -1,0 +1,218 @@
+import { INVALID_VALUE } from "../LiveSample";
+import type { HostRoot } from "./HostRoot";
+import type { KeptFile } from "./KeptFile";
+import { parseCpuList } from "./parse/cpuList";
+import { cpuinfoFrequencies } from "./parse/cpuinfo";
+
+const CPU_DIR = "/sys/devices/system/cpu";
+/** A current-clock read slower than this (some AMD/Intel firmware paths) is refreshed less often. */
+const SLOW_READ_MS = 0.5;
+const SLOW_REFRESH_TICKS = 10;
+
+/** Codes for the capability record; 0 = none. */
+export const CurrentFrequencyMode = { scalingCur: 1, cpuinfoCur: 2, procCpuinfo: 3, limitsOnly: 4 } as const;
+export const FrequencyLimitsMode = { cpuinfo: 1, scaling: 2, availableFrequencies: 3 } as const;
+
+interface Policy {
+  cpus: number[];
+  current: KeptFile | undefined;
+  min: KeptFile | undefined;
+  max: KeptFile | undefined;
+  /** scaling_available_frequencies, when neither limit pair can be read. */
+  available: KeptFile | undefined;
+}
+
+export interface FrequencyReading {
+  currentAvgMHz?: number;
+  currentMaxMHz?: number;
+  maxMHz?: number;
+  coreMinMHz?: number[];
+  coreMaxMHz?: number[];
+}
+
+/**
+ * CPU clocks from cpufreq policies (kHz; per-core limits from the policy whose related_cpus holds the
+ * core, the current average and maximum over online CPUs only, since offline ones read 0), or the
+ * current clocks of /proc/cpuinfo on hosts without cpufreq (most virtual machines).
+ */
+export class CpuFrequencies {
+  private tick = 0;
+  private lastCurrent: { avg?: number; max?: number } = {};
+
+  private constructor(
+    private readonly policies: Policy[],
+    private readonly cpuinfo: KeptFile | undefined,
+    readonly currentMode: number,
+    readonly limitsMode: number,
+    private readonly refreshEvery: number,
+  ) {}
+
+  /** The capability code: how the current clock is read, or 4 when only the limits are known. */
+  get capability(): number {
+    if (this.currentMode !== 0) return this.currentMode;
+    return this.limitsMode !== 0 ? CurrentFrequencyMode.limitsOnly : 0;
+  }
+
+  static probe(host: HostRoot, slots: number): CpuFrequencies {
+    const policies: Policy[] = [];
+    let currentMode = 0;
+    let limitsMode = 0;
+    const covered = new Set<number>();
+    const dirs = host.indexed(`${CPU_DIR}/cpufreq`, "policy", Math.max(slots, 64)).map((n) => ({
+      dir: `${CPU_DIR}/cpufreq/policy${n}`,
+      first: n,
+    }));
+    // Older kernels: a cpufreq folder per CPU (often links to one shared folder).
+    if (dirs.length === 0) {
+      for (let cpu = 0; cpu < slots; cpu++) {
+        if (host.exists(`${CPU_DIR}/cpu${cpu}/cpufreq`))
+          dirs.push({ dir: `${CPU_DIR}/cpu${cpu}/cpufreq`, first: cpu });
+      }
+    }
+    let slowestMs = 0;
+    for (const { dir, first } of dirs) {
+      if (covered.has(first)) continue;
+      const related =
+        parseCpuList(host.readText(`${dir}/related_cpus`) ?? "") ??
+        parseCpuList(host.readText(`${dir}/affected_cpus`) ?? "");
+      const cpus = related !== undefined && related.length > 0 ? related : [first];
+      for (const cpu of cpus) covered.add(cpu);
+      const policy: Policy = {
+        cpus,
+        current: undefined,
+        min: undefined,
+        max: undefined,
+        available: undefined,
+      };
+      for (const [name, mode] of [
+        ["scaling_cur_freq", CurrentFrequencyMode.scalingCur],
+        ["cpuinfo_cur_freq", CurrentFrequencyMode.cpuinfoCur],
+      ] as const) {
+        const started = performance.now();
+        const value = host.readInt(`${dir}/${name}`);
+        const elapsed = performance.now() - started;
+        if (value !== undefined && value > 0) {
+          policy.current = host.keep(`${dir}/${name}`, 64);
+          slowestMs = Math.max(slowestMs, elapsed);
+          currentMode = currentMode === 0 ? mode : Math.min(currentMode, mode);
+          break;
+        }
+      }
+      for (const [prefix, mode] of [
+        ["cpuinfo", FrequencyLimitsMode.cpuinfo],
+        ["scaling", FrequencyLimitsMode.scaling],
+      ] as const) {
+        const min = host.readInt(`${dir}/${prefix}_min_freq`);
+        const max = host.readInt(`${dir}/${prefix}_max_freq`);
+        if (min !== undefined && max !== undefined && max > 0) {
+          policy.min = host.keep(`${dir}/${prefix}_min_freq`, 64);
+          policy.max = host.keep(`${dir}/${prefix}_max_freq`, 64);
+          limitsMode = limitsMode === 0 ? mode : Math.min(limitsMode, mode);
+          break;
+        }
+      }
+      if (
+        policy.max === undefined &&
+        extremes(host.readText(`${dir}/scaling_available_frequencies`)) !== undefined
+      ) {
+        policy.available = host.keep(`${dir}/scaling_available_frequencies`, 1024);
+        limitsMode = limitsMode === 0 ? FrequencyLimitsMode.availableFrequencies : limitsMode;
+      }
+      if (policy.current || policy.max || policy.available) policies.push(policy);
+    }
+    let cpuinfo: KeptFile | undefined;
+    if (currentMode === 0) {
+      const started = performance.now();
+      const text = host.readText("/proc/cpuinfo");
+      slowestMs = performance.now() - started;
+      if (text !== undefined && cpuinfoFrequencies(text).length > 0) {
+        cpuinfo = host.keep("/proc/cpuinfo", 16384);
+        currentMode = CurrentFrequencyMode.procCpuinfo;
+      }
+    }
+    const refreshEvery = slowestMs > SLOW_READ_MS ? SLOW_REFRESH_TICKS : 1;
+    return new CpuFrequencies(policies, cpuinfo, currentMode, limitsMode, refreshEvery);
+  }
+
+  read(online: readonly number[] | undefined, slots: number): FrequencyReading {
+    const reading: FrequencyReading = {};
+    const current = this.tick++ % this.refreshEvery === 0 ? this.readCurrent(online) : this.lastCurrent;
+    this.lastCurrent = current;
+    reading.currentAvgMHz = current.avg;
+    reading.currentMaxMHz = current.max;
+    if (this.policies.length === 0) return reading;
+    const mins = new Array<number>(slots).fill(INVALID_VALUE);
+    const maxes = new Array<number>(slots).fill(INVALID_VALUE);
+    let anyLimit = false;
+    for (const policy of this.policies) {
+      let min: number | undefined;
+      let max: number | undefined;
+      if (policy.max !== undefined) {
+        min = readKHz(policy.min);
+        max = readKHz(policy.max);
+      } else if (policy.available !== undefined) {
+        const range = extremes(policy.available.readText());
+        min = range?.min;
+        max = range?.max;
+      }
+      if (max !== undefined) reading.maxMHz = Math.max(reading.maxMHz ?? 0, max);
+      for (const cpu of policy.cpus) {
+        if (cpu >= slots) continue;
+        if (min !== undefined) mins[cpu] = min;
+        if (max !== undefined) maxes[cpu] = max;
+        anyLimit ||= min !== undefined || max !== undefined;
+      }
+    }
+    if (anyLimit) {
+      reading.coreMinMHz = mins;
+      reading.coreMaxMHz = maxes;
+    }
+    return reading;
+  }
+
+  private readCurrent(online: readonly number[] | undefined): { avg?: number; max?: number } {
+    if (this.cpuinfo !== undefined) {
+      const text = this.cpuinfo.readText();
+      return summarise(text === undefined ? [] : cpuinfoFrequencies(text));
+    }
+    const onlineSet = online === undefined ? undefined : new Set(online);
+    const values: number[] = [];
+    for (const policy of this.policies) {
+      if (policy.current === undefined) continue;
+      const cpus = onlineSet === undefined ? policy.cpus : policy.cpus.filter((cpu) => onlineSet.has(cpu));
+      if (cpus.length === 0) continue;
+      const mhz = readKHz(policy.current);
+      if (mhz === undefined || mhz === 0) continue;
+      for (let i = 0; i < cpus.length; i++) values.push(mhz);
+    }
+    return summarise(values);
+  }
+}
+
+function summarise(values: number[]): { avg?: number; max?: number } {
+  if (values.length === 0) return {};
+  let sum = 0;
+  let max = 0;
+  for (const value of values) {
+    sum += value;
+    if (value > max) max = value;
+  }
+  return { avg: Math.round(sum / values.length), max };
+}
+
+function readKHz(file: KeptFile | undefined): number | undefined {
+  const text = file?.readText();
+  if (text === undefined) return undefined;
+  const match = /^\s*(\d+)/.exec(text);
+  return match ? Math.round(Number(match[1]) / 1000) : undefined;
+}
+
+function extremes(text: string | undefined): { min: number; max: number } | undefined {
+  if (text === undefined) return undefined;
+  const values = text
+    .split(/\s+/)
+    .filter((token) => /^\d+$/.test(token))
+    .map((token) => Math.round(Number(token) / 1000));
+  if (values.length === 0) return undefined;
+  return { min: Math.min(...values), max: Math.max(...values) };
+}

@@ -1,0 +1,186 @@
+import type { Capabilities, Source } from "../Source";
+import { encodeDeviceFacts } from "../DeviceFacts";
+import { encodeHardwareIdentity } from "../HardwareIdentity";
+import { encodeLiveSample, type LiveSample } from "../LiveSample";
+import { loadAndroidProps, runGetprop } from "./androidProps";
+import { BatteryTemperature } from "./BatteryTemperature";
+import { ChipTemperature } from "./ChipTemperature";
+import { CpuCores } from "./CpuCores";
+import { CpuFrequencies } from "./CpuFrequencies";
+import { CpuUtilization, type Utilization } from "./CpuUtilization";
+import { collectDeviceFacts } from "./deviceFacts";
+import { probeGpu, type GpuReaders } from "./GpuReaders";
+import { collectHardwareIdentity } from "./hardwareIdentity";
+import { HostRoot } from "./HostRoot";
+import { IdleResidencyUtilization } from "./IdleResidencyUtilization";
+import type { KeptFile } from "./KeptFile";
+import { MemoryReader } from "./MemoryReader";
+import { parseProcStat, type ProcStat } from "./parse/procStat";
+import { listThermalZones } from "./thermalZones";
+import { TopProcess, type TopProcessOptions } from "./TopProcess";
+
+export interface LinuxSourceOptions {
+  /** Filesystem root to read the host under; "/" is this machine. */
+  root?: string;
+  /** Look for the busiest process on every tick (default true). */
+  scanProcesses?: boolean;
+  /** Monotonic clock in ms, for rates that need elapsed time. */
+  now?: () => number;
+  /** The host's getprop output; by default getprop is run once on an Android host. */
+  getprop?: () => Promise<string | undefined>;
+  topProcess?: TopProcessOptions;
+}
+
+/** What one probe found; its files are released together when the host is probed again. */
+interface Probe {
+  files: HostRoot;
+  cores: CpuCores;
+  frequencies: CpuFrequencies;
+  memory: MemoryReader;
+  chipTemperature: ChipTemperature;
+  batteryTemperature: BatteryTemperature;
+  gpu: GpuReaders | undefined;
+  idle: IdleResidencyUtilization | undefined;
+  coresReadable: boolean;
+}
+
+/**
+ * Measures a Linux or Android host through procfs and sysfs. Files are found once (again when the
+ * capabilities are measured anew), kept open and re-read each tick; a file that stops being
+ * readable leaves its value out of the sample until it comes back.
+ */
+export class LinuxSource implements Source {
+  readonly kind = "linux";
+  private readonly host: HostRoot;
+  private readonly now: () => number;
+  private readonly stat: KeptFile;
+  private readonly utilization = new CpuUtilization();
+  private readonly topProcess: TopProcess | undefined;
+  private probe: Probe;
+  private props: Promise<Map<string, string> | undefined> | undefined;
+
+  constructor(private readonly options: LinuxSourceOptions = {}) {
+    this.host = new HostRoot(options.root ?? "/");
+    this.now = options.now ?? (() => performance.now());
+    this.stat = this.host.keep("/proc/stat", 16384);
+    const baseline = this.readStat();
+    if (baseline !== undefined) this.utilization.update(baseline); // the first tick compares with this
+    const scan = (options.scanProcesses ?? true) && TopProcess.canSeeAll(this.host);
+    this.topProcess = scan
+      ? new TopProcess(this.host, this.now, {
+          selfPid: this.host.isMachineRoot ? process.pid : undefined,
+          ...options.topProcess,
+        })
+      : undefined;
+    this.probe = this.runProbe();
+  }
+
+  tick(): string {
+    const probe = this.probe;
+    const stat = this.readStat();
+    const counts = probe.cores.read(stat?.cores.keys());
+    let slots = probe.cores.slots;
+    if (stat !== undefined) for (const cpu of stat.cores.keys()) slots = Math.max(slots, cpu + 1);
+    const load: Utilization | undefined =
+      stat !== undefined ? this.utilization.update(stat) : probe.idle?.read(counts.online);
+
+    const sample: LiveSample = {};
+    sample.topProcessPackageName = this.topProcess?.scan();
+    if (load?.overall !== undefined) {
+      sample.cpuUtilization = load.overall;
+      // Offline cores and cores seen for the first time count as idle.
+      sample.cpuCoreUtilization = Array.from({ length: slots }, (_, cpu) => load.cores.get(cpu) ?? 0);
+    }
+    const clocks = probe.frequencies.read(counts.online, slots);
+    if (clocks.currentAvgMHz !== undefined && clocks.currentMaxMHz !== undefined) {
+      sample.cpuCurrentAvgFrequencyInMHz = clocks.currentAvgMHz;
+      sample.cpuCurrentMaxFrequencyInMHz = clocks.currentMaxMHz;
+    }
+    sample.cpuMaxFrequencyInMHz = clocks.maxMHz;
+    sample.cpuCoreMinFrequenciesInMHz = clocks.coreMinMHz;
+    sample.cpuCoreMaxFrequenciesInMHz = clocks.coreMaxMHz;
+    sample.cpuActiveCores = counts.active;
+    sample.cpuTotalCores = counts.total;
+    const memory = probe.memory.read();
+    sample.totalMemoryInMiB = memory.totalMiB;
+    sample.availableMemoryInMiB = memory.availableMiB;
+    sample.socTemp = probe.chipTemperature.read();
+    sample.gpuCurrentFrequencyInMHz = probe.gpu?.current?.reader.read();
+    sample.gpuMaxFrequencyInMHz = probe.gpu?.max?.reader.read();
+    sample.gpuUtilization = probe.gpu?.utilization?.reader.read();
+    sample.batteryTemp = probe.batteryTemperature.read();
+    return encodeLiveSample(sample);
+  }
+
+  async measureCapabilities(): Promise<Capabilities> {
+    const previous = this.probe;
+    this.probe = this.runProbe();
+    previous.files.closeAll();
+    const probe = this.probe;
+    const statReadable = this.stat.readText() !== undefined;
+    return {
+      topProcess: this.topProcess !== undefined ? 1 : 0,
+      cpuUtilizationMode: statReadable ? 1 : probe.idle !== undefined ? 2 : 0,
+      cpuFrequency: probe.frequencies.capability,
+      cpuCores: probe.coresReadable ? 1 : 0,
+      socTempMode: probe.chipTemperature.mode,
+      socTempFilePaths: probe.chipTemperature.paths,
+      batteryTemp: probe.batteryTemperature.supported ? 1 : 0,
+      memoryTotal: probe.memory.totalMode,
+      memoryAvailable: probe.memory.availableMode,
+      gpuUtilizationType: probe.gpu?.utilization?.type ?? 0,
+      gpuMaxFrequencyType: probe.gpu?.max?.type ?? 0,
+      gpuCurrentFrequencyType: probe.gpu?.current?.type ?? 0,
+    };
+  }
+
+  async deviceFacts(): Promise<string> {
+    return encodeDeviceFacts(collectDeviceFacts(this.host, await this.androidProps()));
+  }
+
+  async hardwareIdentity(): Promise<string> {
+    return encodeHardwareIdentity(collectHardwareIdentity(this.host, await this.androidProps()));
+  }
+
+  async sdkInt(): Promise<number> {
+    const sdk = Number((await this.androidProps())?.get("ro.build.version.sdk"));
+    return Number.isInteger(sdk) && sdk > 0 ? sdk : 0;
+  }
+
+  async close(): Promise<void> {
+    this.probe.files.closeAll();
+    this.topProcess?.close();
+    this.host.closeAll();
+  }
+
+  private androidProps(): Promise<Map<string, string> | undefined> {
+    this.props ??= loadAndroidProps(this.host, this.options.getprop ?? runGetprop(this.host));
+    return this.props;
+  }
+
+  private readStat(): ProcStat | undefined {
+    const length = this.stat.readBytes();
+    if (length <= 0) return undefined;
+    const stat = parseProcStat(this.stat.bytes, length);
+    return stat.cores.size > 0 || stat.aggregate !== undefined ? stat : undefined;
+  }
+
+  private runProbe(): Probe {
+    const files = new HostRoot(this.host.root);
+    const cores = CpuCores.probe(files);
+    const zones = listThermalZones(files);
+    const counts = cores.read(this.readStat()?.cores.keys());
+    const statReadable = this.stat.readText() !== undefined;
+    return {
+      files,
+      cores,
+      frequencies: CpuFrequencies.probe(files, cores.slots),
+      memory: MemoryReader.probe(files),
+      chipTemperature: ChipTemperature.probe(files, zones),
+      batteryTemperature: BatteryTemperature.probe(files, zones),
+      gpu: probeGpu(files, this.now),
+      idle: statReadable ? undefined : IdleResidencyUtilization.probe(files, cores.slots, this.now),
+      coresReadable: counts.active !== undefined && counts.total !== undefined,
+    };
+  }
+}

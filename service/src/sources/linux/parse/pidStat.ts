@@ -1,0 +1,73 @@
+export interface PidStat {
+  /** utime + stime, clock ticks, all threads of the process. */
+  cpuTicks: number;
+  /** Start time after boot in clock ticks; tells a reused pid from the old process. */
+  startTime: number;
+  /** Byte range of comm inside the text (between the first "(" and the last ")"). */
+  commStart: number;
+  commEnd: number;
+}
+
+const SPACE = 0x20;
+const ZERO = 0x30;
+const NINE = 0x39;
+
+/**
+ * Reads /proc/<pid>/stat from its bytes. comm (field 2) is parenthesised and may itself hold spaces
+ * and ")", so the fields are counted from the last ")": the tail starts at field 3 (state), which
+ * puts utime, stime and starttime (fields 14, 15, 22) at tail positions 11, 12 and 19.
+ */
+export function parsePidStat(bytes: Uint8Array, length: number): PidStat | undefined {
+  let open = -1;
+  for (let i = 0; i < length; i++) {
+    if (bytes[i] === 0x28) {
+      open = i;
+      break;
+    }
+  }
+  let close = -1;
+  for (let i = length - 1; i > open; i--) {
+    if (bytes[i] === 0x29) {
+      close = i;
+      break;
+    }
+  }
+  if (open < 0 || close < 0) return undefined;
+  let p = close + 1;
+  let field = -1;
+  let utime = -1;
+  let stime = -1;
+  while (p < length) {
+    while (p < length && bytes[p] === SPACE) p++;
+    if (p >= length) break;
+    field++;
+    if (field === 11 || field === 12 || field === 19) {
+      let value = 0;
+      let digits = 0;
+      while (p < length && bytes[p] >= ZERO && bytes[p] <= NINE) {
+        value = value * 10 + (bytes[p++] - ZERO);
+        digits++;
+      }
+      if (digits === 0) return undefined;
+      if (field === 11) utime = value;
+      else if (field === 12) stime = value;
+      else return { cpuTicks: utime + stime, startTime: value, commStart: open + 1, commEnd: close };
+    }
+    while (p < length && bytes[p] !== SPACE && bytes[p] !== 0x0a) p++;
+  }
+  return undefined;
+}
+
+/**
+ * The name to report for a process: an Android app's package (cmdline's first item, e.g.
+ * "com.android.chrome:sandboxed_process0", cut at ":"), else comm, which the kernel truncates to 15
+ * bytes and which is all a kernel thread has.
+ */
+export function processName(comm: string, cmdline: string | undefined): string {
+  if (cmdline !== undefined) {
+    const first = cmdline.split("\0")[0] ?? "";
+    const packageName = first.split(":")[0];
+    if (/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(packageName)) return packageName;
+  }
+  return comm;
+}

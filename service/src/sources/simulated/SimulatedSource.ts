@@ -1,0 +1,228 @@
+import type { Capabilities, Source } from "../Source";
+import { encodeDeviceFacts, type DeviceFacts } from "../DeviceFacts";
+import { encodeHardwareIdentity } from "../HardwareIdentity";
+import { encodeLiveSample } from "../LiveSample";
+import { Prng } from "./Prng";
+
+export interface SimulatedSourceOptions {
+  seed?: number;
+}
+
+/** A Snapdragon 855 phone: 4 × Cortex-A55 and 4 × Cortex-A76, the last of them clocked higher. */
+interface Cluster {
+  cpus: number[];
+  /** kHz steps as cpufreq lists them; MHz are rounded from them. */
+  stepsKHz: number[];
+}
+
+const CLUSTERS: Cluster[] = [
+  {
+    cpus: [0, 1, 2, 3],
+    stepsKHz: [300000, 576000, 768000, 1017600, 1248000, 1324800, 1516800, 1612800, 1708800, 1785600],
+  },
+  {
+    cpus: [4, 5, 6],
+    stepsKHz: [710400, 960000, 1209600, 1497600, 1708800, 1920000, 2131200, 2323200, 2419200],
+  },
+  { cpus: [7], stepsKHz: [825600, 1171200, 1497600, 1862400, 2131200, 2419200, 2649600, 2841600] },
+];
+const GPU_STEPS_MHZ = [257, 345, 427, 499, 585];
+const TOTAL_MEMORY_MIB = 5629;
+const CORES = 8;
+
+type Scene = "idle" | "browsing" | "video" | "gaming";
+
+/** Typical load per scene: little cores, big cores, GPU; and the app in front. */
+const SCENES: Record<Scene, { little: number; big: number; gpu: number; apps: string[] }> = {
+  idle: { little: 6, big: 2, gpu: 1, apps: ["com.google.android.apps.nexuslauncher", "system_server"] },
+  browsing: { little: 35, big: 30, gpu: 18, apps: ["com.android.chrome"] },
+  video: { little: 22, big: 8, gpu: 14, apps: ["com.google.android.youtube", "media.codec"] },
+  gaming: { little: 55, big: 70, gpu: 85, apps: ["com.supercell.clashroyale", "surfaceflinger"] },
+};
+const SCENE_NAMES = Object.keys(SCENES) as Scene[];
+
+const mhz = (kHz: number) => Math.round(kHz / 1000);
+
+/**
+ * A deterministic simulated phone. Every tick is one step of a seeded model: the phone goes through
+ * scenes (idle, browsing, video, gaming) that set the load; each core drifts toward its cluster's
+ * load, the governor picks a clock step from it, heat follows power with a lag and throttles the big
+ * cores above 80 °C, the prime core is parked while the phone idles, and the battery drains.
+ */
+export class SimulatedSource implements Source {
+  readonly kind = "simulated";
+  private readonly random: Prng;
+  private scene: Scene = "idle";
+  private sceneTicksLeft = 0;
+  private readonly load = new Array<number>(CORES).fill(5);
+  private gpuLoad = 2;
+  private socTemp = 34;
+  private batteryTemp = 29;
+  private batteryLevel: number;
+  private availableMemory = 2400;
+  private readonly freeStorageMiB: number;
+
+  constructor(options: SimulatedSourceOptions = {}) {
+    this.random = new Prng(options.seed ?? 1);
+    this.batteryLevel = Math.round(this.random.between(55, 95));
+    this.freeStorageMiB = Math.round(this.random.between(8000, 30000));
+  }
+
+  tick(): string {
+    this.step();
+    const online = CLUSTERS.flatMap((c) => c.cpus).filter((cpu) => this.isOnline(cpu));
+    const clocks = new Array<number>(CORES).fill(0);
+    const throttled = this.socTemp > 80;
+    for (const cluster of CLUSTERS) {
+      const busiest = Math.max(...cluster.cpus.map((cpu) => this.load[cpu]));
+      let steps = cluster.stepsKHz;
+      if (throttled && cluster.cpus[0] !== 0) steps = steps.slice(0, Math.ceil(steps.length * 0.7));
+      const index = Math.min(steps.length - 1, Math.floor((busiest / 100) ** 0.8 * steps.length));
+      for (const cpu of cluster.cpus) clocks[cpu] = mhz(steps[index]);
+    }
+    const onlineClocks = online.map((cpu) => clocks[cpu]);
+    const perCore = this.load.map((value, cpu) => (this.isOnline(cpu) ? Math.round(value) : 0));
+    const gpuIndex = Math.min(
+      GPU_STEPS_MHZ.length - 1,
+      Math.floor((this.gpuLoad / 100) ** 0.7 * GPU_STEPS_MHZ.length),
+    );
+    return encodeLiveSample({
+      topProcessPackageName:
+        this.random.next() < 0.85 ? SCENES[this.scene].apps[0] : this.random.pick(SCENES[this.scene].apps),
+      cpuUtilization: Math.round(perCore.reduce((a, b) => a + b, 0) / CORES),
+      cpuCoreUtilization: perCore,
+      cpuCurrentAvgFrequencyInMHz: Math.round(onlineClocks.reduce((a, b) => a + b, 0) / onlineClocks.length),
+      cpuCurrentMaxFrequencyInMHz: Math.max(...onlineClocks),
+      cpuMaxFrequencyInMHz: mhz(CLUSTERS[2].stepsKHz.at(-1) ?? 0),
+      cpuCoreMinFrequenciesInMHz: Array.from({ length: CORES }, (_, cpu) => mhz(clusterOf(cpu).stepsKHz[0])),
+      cpuCoreMaxFrequenciesInMHz: Array.from({ length: CORES }, (_, cpu) =>
+        mhz(clusterOf(cpu).stepsKHz.at(-1) ?? 0),
+      ),
+      cpuActiveCores: online.length,
+      cpuTotalCores: CORES,
+      totalMemoryInMiB: TOTAL_MEMORY_MIB,
+      availableMemoryInMiB: Math.round(this.availableMemory),
+      socTemp: Math.round(this.socTemp),
+      gpuCurrentFrequencyInMHz: GPU_STEPS_MHZ[gpuIndex],
+      gpuMaxFrequencyInMHz: GPU_STEPS_MHZ.at(-1),
+      gpuUtilization: Math.round(this.gpuLoad),
+      batteryTemp: Math.round(this.batteryTemp),
+    });
+  }
+
+  async measureCapabilities(): Promise<Capabilities> {
+    return {
+      topProcess: 1,
+      cpuUtilizationMode: 1,
+      cpuFrequency: 1,
+      cpuCores: 1,
+      socTempMode: 2,
+      socTempFilePaths: [
+        "/sys/class/thermal/thermal_zone1/temp",
+        "/sys/class/thermal/thermal_zone5/temp",
+        "/sys/class/thermal/thermal_zone9/temp",
+      ],
+      batteryTemp: 1,
+      memoryTotal: 1,
+      memoryAvailable: 1,
+      gpuUtilizationType: 1,
+      gpuMaxFrequencyType: 1,
+      gpuCurrentFrequencyType: 1,
+    };
+  }
+
+  async deviceFacts(): Promise<string> {
+    const level = Math.round(this.batteryLevel);
+    const facts: DeviceFacts = {
+      socBits: "64-bit",
+      storageFreeInternalInMib: this.freeStorageMiB,
+      storageTotalInternalInMib: 53898,
+      totalRamInMib: TOTAL_MEMORY_MIB,
+      displayResolution: "1080x2280",
+      displayDensity: 440,
+      batteryHealth: 2,
+      batteryVoltage: Math.round(3600 + level * 6.5),
+      batteryTechnology: "Li-ion",
+      batteryLevel: level,
+      batteryCapacity: 2800,
+      systemAndroidSdkVersion: "33",
+      systemAndroidReleaseVersion: "13",
+      systemOpelGlEsVersion: "3.2",
+      deviceBrand: "google",
+      deviceModel: "Pixel 4",
+    };
+    return encodeDeviceFacts(facts);
+  }
+
+  async hardwareIdentity(): Promise<string> {
+    return encodeHardwareIdentity({ brand: "google", model: "Pixel 4", cpuInfo: CPUINFO });
+  }
+
+  async sdkInt(): Promise<number> {
+    return 33;
+  }
+
+  async close(): Promise<void> {}
+
+  private isOnline(cpu: number): boolean {
+    return cpu !== 7 || this.scene !== "idle";
+  }
+
+  private step(): void {
+    const r = this.random;
+    if (this.sceneTicksLeft-- <= 0) {
+      this.scene = r.pick(SCENE_NAMES);
+      this.sceneTicksLeft = Math.round(r.between(8, 40));
+    }
+    const scene = SCENES[this.scene];
+    for (let cpu = 0; cpu < CORES; cpu++) {
+      const target = cpu < 4 ? scene.little : scene.big * (cpu === 7 ? 1.1 : 1);
+      const burst = r.next() < 0.05 ? r.between(20, 60) : 0;
+      this.load[cpu] = clamp(this.load[cpu] + (target - this.load[cpu]) * 0.3 + r.jitter(12) + burst, 0, 100);
+      if (!this.isOnline(cpu)) this.load[cpu] = 0;
+    }
+    this.gpuLoad = clamp(this.gpuLoad + (scene.gpu - this.gpuLoad) * 0.35 + r.jitter(10), 0, 100);
+    const power =
+      this.load.reduce((sum, value, cpu) => sum + value * (cpu < 4 ? 0.25 : 1), 0) / 4.5 + this.gpuLoad * 0.5;
+    this.socTemp = clamp(this.socTemp + (31 + power * 0.55 - this.socTemp) * 0.12 + r.jitter(0.8), 20, 95);
+    this.batteryTemp = clamp(
+      this.batteryTemp + (27 + (this.socTemp - 30) * 0.25 - this.batteryTemp) * 0.03,
+      15,
+      50,
+    );
+    this.batteryLevel = Math.max(1, this.batteryLevel - power / 40000);
+    const memoryTarget = this.scene === "gaming" ? 1500 : this.scene === "idle" ? 3000 : 2200;
+    this.availableMemory = clamp(
+      this.availableMemory + (memoryTarget - this.availableMemory) * 0.1 + r.jitter(60),
+      400,
+      4200,
+    );
+  }
+}
+
+function clusterOf(cpu: number): Cluster {
+  return CLUSTERS.find((cluster) => cluster.cpus.includes(cpu)) ?? CLUSTERS[0];
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+/** What an SM8150 phone's arm64 vendor kernel prints: Kryo 485 Silver (0x805) and Gold (0x804) cores. */
+const CPUINFO = [
+  ...Array.from({ length: CORES }, (_, cpu) =>
+    [
+      `processor\t: ${cpu}`,
+      "BogoMIPS\t: 38.40",
+      "Features\t: fp asimd evtstrm aes pmull sha1 sha2 crc32 atomics fphp asimdhp cpuid asimdrdm lrcpc dcpop asimddp",
+      "CPU implementer\t: 0x51",
+      "CPU architecture: 8",
+      `CPU variant\t: ${cpu < 4 ? "0x7" : "0xd"}`,
+      `CPU part\t: ${cpu < 4 ? "0x805" : "0x804"}`,
+      "CPU revision\t: 14",
+      "",
+    ].join("\n"),
+  ),
+  "Hardware\t: Qualcomm Technologies, Inc SM8150",
+  "",
+].join("\n");
