@@ -1,8 +1,10 @@
 import { Box, Typography } from "@mui/material";
+import { useAppThemeExt } from "../../../core/presentation/screens/useAppThemeExt";
 import { type ArgbColor, argbToCss } from "./argbColor";
 import type { DataGridData } from "./DataGridData";
 
 export const DATA_GRID_COLUMNS = 3;
+/** Space between the rows, in theme spacing units; the columns have none. */
 const ROW_GAP = 1.5;
 
 export interface DataGridWidgetProps {
@@ -10,10 +12,6 @@ export interface DataGridWidgetProps {
   /** The title's colour: the tab's accent. */
   accentColor: ArgbColor;
   title: string;
-  /** The labels' grey. */
-  labelColor: ArgbColor;
-  /** The values' colour: the theme's main text colour. */
-  valueColor: ArgbColor;
 }
 
 /** Rows for the items: three cells to a row, the last row possibly shorter. */
@@ -23,10 +21,13 @@ export function dataGridRows(itemCount: number): number {
 
 /**
  * A title over a grid of label/value cells in three equal columns, placed row by row, each row as
- * tall as its content; space between the rows, none between the columns.
+ * tall as its content. Labels are in the theme's light grey, values in its main text colour.
  */
 // eslint-disable-next-line mobx/missing-observer -- plain props only; the tab that builds it observes
-export function DataGridWidget({ items, accentColor, title, labelColor, valueColor }: DataGridWidgetProps) {
+export function DataGridWidget({ items, accentColor, title }: DataGridWidgetProps) {
+  const palette = useAppThemeExt();
+  const labelColor = argbToCss(palette.foregroundGrayLight);
+  const valueColor = argbToCss(palette.foreground);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
       <Typography component="h2" sx={{ fontSize: 12, color: argbToCss(accentColor) }}>
@@ -38,6 +39,7 @@ export function DataGridWidget({ items, accentColor, title, labelColor, valueCol
         sx={{
           display: "grid",
           width: "100%",
+          // minmax(0, …) keeps the columns equal when a value is wider than its share.
           gridTemplateColumns: `repeat(${DATA_GRID_COLUMNS}, minmax(0, 1fr))`,
           gridTemplateRows: `repeat(${dataGridRows(items.length)}, auto)`,
           rowGap: ROW_GAP,
@@ -46,8 +48,8 @@ export function DataGridWidget({ items, accentColor, title, labelColor, valueCol
       >
         {items.map((item, index) => (
           <Box role="listitem" key={index} sx={{ minWidth: 0, textAlign: "start" }}>
-            <Typography sx={{ fontSize: 12, color: argbToCss(labelColor) }}>{item.label}</Typography>
-            <Typography sx={{ fontSize: 20, color: argbToCss(valueColor) }}>{item.value}</Typography>
+            <Typography sx={{ fontSize: 12, color: labelColor }}>{item.label}</Typography>
+            <Typography sx={{ fontSize: 20, color: valueColor }}>{item.value}</Typography>
           </Box>
         ))}
       </Box>

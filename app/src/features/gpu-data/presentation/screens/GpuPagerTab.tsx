@@ -1,0 +1,54 @@
+import { Stack } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
+import { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
+import { CollectorTickerStore } from "../../../collector/presentation/state/CollectorTickerStore";
+import { useAppTexts } from "../../../core/presentation/locales/AppLocalizations";
+import { DataGridData } from "../../../layout/presentation/screens/DataGridData";
+import { DataGridWidget } from "../../../layout/presentation/screens/DataGridWidget";
+import { SettingsEntity } from "../../../settings/entities/SettingsEntity";
+import { SettingsStore } from "../../../settings/presentation/state/SettingsStore";
+import { useGpuDataTexts } from "../locales/GpuDataLocalizations";
+import { GPU_ACCENT_COLOR } from "./gpuAccentColor";
+import { GpuUtilizationWidget } from "./GpuUtilizationWidget";
+
+export interface GpuPagerTabProps {
+  /** The live sample store; the registry's by default. */
+  tickerStore?: CollectorTickerStore;
+  /** The settings store; the registry's by default. */
+  settingsStore?: SettingsStore;
+}
+
+/**
+ * The GPU tab of the home pager, present only when some GPU measurement is supported: the GPU graph,
+ * then the GPU values and the common ones. Rebuilt on every tick and on every settings change it reads.
+ */
+export const GpuPagerTab = observer(function GpuPagerTab({ tickerStore, settingsStore }: GpuPagerTabProps) {
+  const ticker = tickerStore ?? serviceRegistry.get(CollectorTickerStore);
+  const settingsSource = settingsStore ?? serviceRegistry.get(SettingsStore);
+  const texts = useGpuDataTexts();
+  const appTexts = useAppTexts();
+  const sample = ticker.collectorTickerEntity ?? new CollectorTickerEntity();
+  const settings = settingsSource.settingsEntity ?? new SettingsEntity();
+
+  const gpuItems = [
+    new DataGridData(texts.gpuUtilization, sample.formatGpuUtilization()),
+    new DataGridData(texts.gpuCurrentFrequency, sample.formatGpuCurrentFrequency()),
+    new DataGridData(texts.gpuMaxFrequency, sample.formatGpuMaxFrequency()),
+  ];
+  const commonItems = [
+    new DataGridData(
+      texts.batTemp,
+      sample.isValidBatteryTemp() ? settings.formatDegrees(sample.batteryTemp) : "-",
+    ),
+    new DataGridData(texts.availMemory, sample.formatMemoryInMb()),
+  ];
+
+  return (
+    <Stack spacing={2} sx={{ height: "100%", overflowY: "auto", p: 2, boxSizing: "border-box" }}>
+      <GpuUtilizationWidget series={ticker.historyGpuUtilization} />
+      <DataGridWidget items={gpuItems} accentColor={GPU_ACCENT_COLOR} title={texts.tabName} />
+      <DataGridWidget items={commonItems} accentColor={GPU_ACCENT_COLOR} title={appTexts.common} />
+    </Stack>
+  );
+});
