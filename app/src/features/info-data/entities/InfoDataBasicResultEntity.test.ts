@@ -76,6 +76,20 @@ describe("InfoDataBasicResultEntity text forms", () => {
   });
 
   it.each([
+    [{}, "formatInternalStorage"],
+    [{ storageTotalInternalInMib: 65536 }, "formatInternalStorage"],
+    [{ storageFreeInternalInMib: 12800 }, "formatInternalStorage"],
+    [{ storageFreeExternalInMib: 1 }, "formatExternalStorage"],
+    [{}, "formatBatteryLevel"],
+    [{}, "formatDensity"],
+    [{}, "formatTotalRam"],
+    [{}, "formatBatteryVoltage"],
+    [{}, "formatBatteryCapacity"],
+  ] as const)("%j: %s shows a missing figure as -", (fields, format) => {
+    expect(new InfoDataBasicResultEntity(fields)[format]()).toBe("-");
+  });
+
+  it.each([
     [2, "Good"],
     [3, "Overheat"],
     [4, "Dead"],

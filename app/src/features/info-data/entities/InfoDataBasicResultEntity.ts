@@ -1,5 +1,5 @@
 import { makeObservable, observable } from "mobx";
-import { invalidValue } from "./invalidValue";
+import { MISSING, invalidValue, withUnit } from "./invalidValue";
 
 /** The battery-health texts of the InfoData catalogue that `formatBatteryHealth` picks from. */
 export interface BatteryHealthTexts {
@@ -54,8 +54,10 @@ export const defaultInfoDataBasicResultFields: Readonly<InfoDataBasicResultField
   deviceModel: "",
 });
 
-function gib(mib: number): string {
-  return (mib / 1024).toFixed(2);
+/** "total (free) GiB", or "-" when either is missing: half a pair would read as a real figure. */
+function storage(totalMib: number, freeMib: number): string {
+  if (totalMib === invalidValue || freeMib === invalidValue) return MISSING;
+  return `${(totalMib / 1024).toFixed(2)} (${(freeMib / 1024).toFixed(2)}) GiB`;
 }
 
 /** The device facts shown on the Info tab; built once from the service's answer and never changed. */
@@ -156,31 +158,31 @@ export class InfoDataBasicResultEntity implements InfoDataBasicResultFields {
   }
 
   formatBatteryCapacity(): string {
-    return `${this.batteryCapacity} mAh`;
+    return withUnit(this.batteryCapacity, "mAh");
   }
 
   formatBatteryLevel(): string {
-    return `${this.batteryLevel} %`;
+    return withUnit(this.batteryLevel, "%");
   }
 
   formatBatteryVoltage(): string {
-    return `${this.batteryVoltage} mV`;
+    return withUnit(this.batteryVoltage, "mV");
   }
 
   formatDensity(): string {
-    return `${this.displayDensity} dpi`;
+    return withUnit(this.displayDensity, "dpi");
   }
 
   formatTotalRam(): string {
-    return `${this.totalRamInMib} MiB`;
+    return withUnit(this.totalRamInMib, "MiB");
   }
 
   formatInternalStorage(): string {
-    return `${gib(this.storageTotalInternalInMib)} (${gib(this.storageFreeInternalInMib)}) GiB`;
+    return storage(this.storageTotalInternalInMib, this.storageFreeInternalInMib);
   }
 
   formatExternalStorage(): string {
-    return `${gib(this.storageTotalExternalInMib)} (${gib(this.storageFreeExternalInMib)}) GiB`;
+    return storage(this.storageTotalExternalInMib, this.storageFreeExternalInMib);
   }
 
   formatBatteryHealth(texts: BatteryHealthTexts): string {

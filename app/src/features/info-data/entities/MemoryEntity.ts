@@ -1,5 +1,5 @@
 import type { EntityFields } from "./EntityFields";
-import { invalidReal, invalidValue } from "./invalidValue";
+import { MISSING, invalidReal, invalidValue, withUnit } from "./invalidValue";
 
 /** The memory interface: clock in MHz, bandwidth in GiB/s (the key's spelling is the database's). */
 export class MemoryEntity {
@@ -11,10 +11,10 @@ export class MemoryEntity {
   }
 
   formatClock(): string {
-    return `${this.clock} MHz`;
+    return withUnit(this.clock, "MHz");
   }
 
   formatBanthwidth(): string {
-    return `${this.banthwidth.toFixed(2)} GiB/s`;
+    return this.banthwidth === invalidReal ? MISSING : `${this.banthwidth.toFixed(2)} GiB/s`;
   }
 }

@@ -3,7 +3,7 @@ import { Pair } from "../../core/entities/Pair";
 import { ArchEntity } from "./ArchEntity";
 import { CpuEntity } from "./CpuEntity";
 import { GpuEntity } from "./GpuEntity";
-import { invalidValue } from "./invalidValue";
+import { invalidReal, invalidValue } from "./invalidValue";
 import { MemoryEntity } from "./MemoryEntity";
 import { SocEntity, formatSpeedIndices } from "./SocEntity";
 
@@ -86,6 +86,29 @@ describe("SocEntity speed indices", () => {
   });
 
   it.each([
+    ["a missing upper figure", [cluster(4, 1800, 2.3, invalidReal)], [], "N/A", "N/A"],
+    ["a missing lower figure", [cluster(4, 1800, invalidReal, 2.3)], [1800, 1800, 1800, 1800], "N/A", "N/A"],
+    [
+      "a missing clock",
+      [new CpuEntity({ size: 2, arch: new ArchEntity({ minMips: 2, maxMips: 3 }) })],
+      [],
+      "N/A",
+      "N/A",
+    ],
+    [
+      "one cluster without figures beside one with them",
+      [cluster(4, 1800, invalidReal, invalidReal), cluster(4, 2400, 4.8, 5.2)],
+      [],
+      "11.52 - 12.48",
+      "N/A",
+    ],
+  ])("%s: a pair computed from it shows N/A", (_case, cpus, live, single, multi) => {
+    const soc = new SocEntity({ cpus });
+    expect(soc.formatSingleCoreSpeedIndex(live)).toBe(single);
+    expect(soc.formatMultiCoreSpeedIndex(live)).toBe(multi);
+  });
+
+  it.each([
     [12.47, 12.49, "12.49"],
     [12.4, 12.49, "12.40 - 12.49"],
     [0, 12.49, "N/A"],
@@ -114,6 +137,24 @@ describe("SocEntity and part texts", () => {
     [1000, "125.00 GFLOPS"],
   ])("100 GFLOPS at 800 MHz with a live maximum of %i gives %j", (live, text) => {
     expect(new GpuEntity({ gflops: 100, clock: 800 }).formatGflops(live)).toBe(text);
+  });
+
+  it.each([
+    ["gflops missing", { clock: 800 }, 600, "-"],
+    ["gflops missing, no live maximum", { clock: 800 }, invalidValue, "-"],
+    ["the chip clock missing", { gflops: 100 }, 600, "-"],
+    ["the chip clock 0", { gflops: 100, clock: 0 }, 600, "-"],
+    ["only the live maximum missing", { gflops: 100 }, invalidValue, "100.00 GFLOPS"],
+  ])("GFLOPS with %s give %j", (_case, fields, live, text) => {
+    expect(new GpuEntity(fields).formatGflops(live)).toBe(text);
+  });
+
+  it("shows missing figures of the chip as -", () => {
+    expect(new SocEntity().formatFab()).toBe("-");
+    expect(new MemoryEntity().formatClock()).toBe("-");
+    expect(new MemoryEntity().formatBanthwidth()).toBe("-");
+    expect(new GpuEntity().formatProcessors()).toBe("-");
+    expect(new GpuEntity().formatClock()).toBe("-");
   });
 
   it("formats fab, memory clock and bandwidth", () => {

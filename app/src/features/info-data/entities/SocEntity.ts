@@ -3,15 +3,31 @@ import type { ArchEntity } from "./ArchEntity";
 import type { CpuEntity } from "./CpuEntity";
 import type { EntityFields } from "./EntityFields";
 import { GpuEntity } from "./GpuEntity";
-import { invalidReal, invalidValue } from "./invalidValue";
+import { invalidReal, invalidValue, withUnit } from "./invalidValue";
 import { MemoryEntity } from "./MemoryEntity";
 
 /** Low and high figures this close are one figure to the reader. */
 const SAME_FIGURE = 0.03;
 
-/** "N/A" for a zero low figure, one figure when the two are about equal, else "low - high". */
+/**
+ * A database figure at a database clock in MHz; NaN when either is missing, so that no sum or pick
+ * passes it off as a real index.
+ */
+function databaseIndex(figure: number, clockInMHz: number): number {
+  return figure === invalidReal || clockInMHz === invalidValue ? NaN : (figure * clockInMHz) / 1000;
+}
+
+/** A database figure at a live frequency; the frequency is turned into GHz first. */
+function liveIndex(figure: number, frequencyInMHz: number): number {
+  return figure === invalidReal ? NaN : figure * (frequencyInMHz / 1000);
+}
+
+/**
+ * "N/A" for a zero low figure or one computed from a missing figure, one figure when the two are about
+ * equal, else "low - high".
+ */
 export function formatSpeedIndices(pair: Pair): string {
-  if (pair.first === 0) return "N/A";
+  if (pair.first === 0 || Number.isNaN(pair.first) || Number.isNaN(pair.second)) return "N/A";
   if (Math.abs(pair.first - pair.second) < SAME_FIGURE) return pair.second.toFixed(2);
   return `${pair.first.toFixed(2)} - ${pair.second.toFixed(2)}`;
 }
@@ -31,7 +47,7 @@ export class SocEntity {
   }
 
   formatFab(): string {
-    return `${this.fab} nm`;
+    return withUnit(this.fab, "nm");
   }
 
   /** Distinct micro-architecture names, big cores first (the database lists clusters little first). */
@@ -85,10 +101,12 @@ export class SocEntity {
     const figuresByRank = [...figuresByClock.entries()].sort(([a], [b]) => a - b).map(([, arch]) => arch);
     const pairByFrequency = new Map<number, Pair>();
     frequencies.forEach((frequency, rank) => {
-      const ghz = frequency / 1000;
       pairByFrequency.set(
         frequency,
-        new Pair(figuresByRank[rank].minMips * ghz, figuresByRank[rank].maxMips * ghz),
+        new Pair(
+          liveIndex(figuresByRank[rank].minMips, frequency),
+          liveIndex(figuresByRank[rank].maxMips, frequency),
+        ),
       );
     });
     return live.map((frequency) => pairByFrequency.get(frequency) ?? new Pair(0, 0));
@@ -97,7 +115,10 @@ export class SocEntity {
   private databaseSpeedIndices(): Pair[] {
     const pairs: Pair[] = [];
     for (const cpu of this.cpus) {
-      const pair = new Pair((cpu.arch.minMips * cpu.clock) / 1000, (cpu.arch.maxMips * cpu.clock) / 1000);
+      const pair = new Pair(
+        databaseIndex(cpu.arch.minMips, cpu.clock),
+        databaseIndex(cpu.arch.maxMips, cpu.clock),
+      );
       for (let core = 0; core < cpu.size; core++) pairs.push(pair);
     }
     return pairs;
