@@ -1,4 +1,5 @@
-import { useTheme } from "@mui/material";
+import { useAppThemeExt } from "../../../core/presentation/screens/useAppThemeExt";
+import { argbToCss } from "../../../layout/presentation/screens/argbColor";
 
 export interface InfoTabColors {
   heading: string;
@@ -6,14 +7,15 @@ export interface InfoTabColors {
   value: string;
 }
 
-/** The Info tab's green, the colour the accent takes on this tab in either theme. */
-const INFO_GREEN = "#24B047";
+/** The Info tab's green, the colour the accent takes on this tab, in either theme. */
+const INFO_GREEN = 0xff24b047;
 
-/**
- * The tab's colours in one place: the palette's foreground and light grey for the current theme, the
- * tab's own green for headings.
- */
+/** The tab's colours in one place: headings in the tab's green, labels grey, values in the text colour. */
 export function useInfoTabColors(): InfoTabColors {
-  const dark = useTheme().palette.mode === "dark";
-  return { heading: INFO_GREEN, label: dark ? "#8F8F8F" : "#707070", value: dark ? "#FFFFFF" : "#000000" };
+  const palette = useAppThemeExt();
+  return {
+    heading: argbToCss(INFO_GREEN),
+    label: argbToCss(palette.foregroundGrayLight),
+    value: argbToCss(palette.foreground),
+  };
 }
