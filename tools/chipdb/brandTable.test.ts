@@ -1,0 +1,92 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { matchSocRecord } from "../../app/src/features/info-data/data/repositories/chipMatching";
+import { InfoDataDetailHardwareIdEntity } from "../../app/src/features/info-data/entities/InfoDataDetailHardwareIdEntity";
+import { type JsonObject, parseJsonObject } from "../../app/src/platform/json/json";
+import { modelKey } from "./brandTable";
+import { ASSETS_DIR } from "./chipDbPaths";
+import { readChipDbSource } from "./readSource";
+
+const socs = parseJsonObject(readFileSync(`${ASSETS_DIR}socs.json`, "utf8"));
+const brands = parseJsonObject(readFileSync(`${ASSETS_DIR}brands.json`, "utf8"));
+const source = readChipDbSource();
+const listed = source.devices.filter((row) => row.leftOut === undefined);
+
+/** What the app finds for a device that reports this brand and model (and no Hardware line). */
+function found(brand: string, model: string): JsonObject | undefined {
+  return matchSocRecord(new InfoDataDetailHardwareIdEntity(brand, model, ""), socs, brands);
+}
+
+describe("assets/brands.json", () => {
+  it("holds brands and models only in the form the app looks them up in", () => {
+    for (const [brand, models] of Object.entries(brands)) {
+      expect(brand).toBe(brand.toLowerCase().trim());
+      expect(brand).not.toBe("honor");
+      for (const model of Object.keys(models as JsonObject)) {
+        expect(model, `${brand} ${model}`).toBe(model.toLowerCase().trim());
+        expect(model.startsWith("-"), `${brand} ${model}`).toBe(false);
+        expect(model.length, `${brand} ${model}`).toBeGreaterThan(0);
+      }
+    }
+  });
+
+  it("points every model at a variant that exists in its chip entry", () => {
+    for (const [brand, models] of Object.entries(brands)) {
+      for (const [model, pointer] of Object.entries(models as JsonObject)) {
+        expect(Array.isArray(pointer) && pointer.length === 2, `${brand} ${model}`).toBe(true);
+        const [key, variantId] = pointer as [string, string];
+        const entry = socs[key] as JsonObject | undefined;
+        const ids = ((entry?.variants ?? []) as JsonObject[]).map((v) => v.variantId);
+        expect(ids, `${brand} ${model} → ${key}/${variantId}`).toContain(variantId);
+      }
+    }
+  });
+
+  it("gives every listed device its own chip through the app's matcher", () => {
+    const wrong = listed
+      .filter((row) => modelKey(row.brand, row.model) !== undefined)
+      .filter((row) => found(row.brand, row.model)?.id !== row.chipId)
+      .map((row) => `${row.brand} ${row.model}: ${String(found(row.brand, row.model)?.name)} for ${row.soc}`);
+    expect(wrong).toEqual([]);
+  });
+
+  it("finds Redmi and POCO phones that report the brand Xiaomi, and Honor phones that report HUAWEI", () => {
+    const rows = listed.filter((row) => ["redmi", "poco", "honor"].includes(row.brand));
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) {
+      const brand = row.brand === "honor" ? "HUAWEI" : "Xiaomi";
+      expect(found(brand, row.model)?.id, `${row.brand} ${row.model} as ${brand}`).toBe(row.chipId);
+    }
+  });
+
+  it("names no chip for a model string that several chips share", () => {
+    const ambiguous = source.devices.filter((row) => row.leftOut?.includes("different chips"));
+    expect(ambiguous.length).toBeGreaterThan(0);
+    for (const row of ambiguous) expect(found(row.brand, row.model), row.model).toBeUndefined();
+  });
+
+  it.each([
+    ["raspberrypi", "Raspberry Pi 4 Model B Rev 1.4", "BCM2711"],
+    ["raspberrypi", "Raspberry Pi Zero W Rev 1.1", "BCM2835"],
+    ["raspberrypi", "Raspberry Pi 3 Model B", "BCM2837"],
+    ["radxa", "Radxa ROCK 5 Model B", "RK3588"],
+    ["xunlong", "OrangePi Zero2", "H616"],
+    ["hardkernel", "Hardkernel ODROID-N2", "S922X"],
+  ])("finds the board %s %j by its device-tree model: %s", (brand, model, chip) => {
+    expect(found(brand, model)?.name).toBe(chip);
+  });
+
+  it.each([
+    ["Samsung", "SM-G981B", "Exynos 990"],
+    ["samsung", "SAMSUNG-SM-G930A", "Snapdragon 820"],
+    ["Xiaomi", "M2007J3SG", "Snapdragon 865"],
+    ["OnePlus", "LE2101", "Snapdragon 870"],
+    ["POCO", "M2012K11AG", "Snapdragon 870"],
+    ["asus", "ASUS_I003D", "Snapdragon 865+"],
+    ["HUAWEI", "ELE-L29", "Kirin 980"],
+    ["HONOR", "ANY-LX1", "Snapdragon 680"],
+    ["Google", "Pixel 9", "Tensor G4"],
+  ])("finds %s %s: %s", (brand, model, chip) => {
+    expect(found(brand, model)?.name).toBe(chip);
+  });
+});
