@@ -1,0 +1,45 @@
+import { NavigatorKey } from "../../../../platform/navigation/NavigatorKey";
+import type { Router } from "../../../../platform/navigation/Router";
+import type { RouteTable } from "../../../../platform/navigation/RouteTable";
+import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
+import { AlertStore } from "../state/AlertStore";
+import { AppNavigatorObserver } from "../state/AppNavigatorObserver";
+import { AppStore } from "../state/AppStore";
+import { PlaceholderHomePage } from "./PlaceholderHomePage";
+
+/** The app's locations, matched exactly; a page's row comes with the page. */
+export const appRouteTable: RouteTable = [{ location: "/", page: () => <PlaceholderHomePage /> }];
+
+/** The app's one router: its route table, its navigator's key and its observer, each made at first use. */
+export class AppRouter {
+  private static key: NavigatorKey | null = null;
+  private static router: Router | null = null;
+  private static app: AppStore | null = null;
+  private static alert: AlertStore | null = null;
+
+  /** Reaches the app's navigator (and so its dialogs) from outside the page tree. */
+  static get navigatorKey(): NavigatorKey {
+    return (AppRouter.key ??= new NavigatorKey());
+  }
+
+  static get routes(): Router {
+    return (AppRouter.router ??= {
+      routes: appRouteTable,
+      navigatorKey: AppRouter.navigatorKey,
+      observers: [
+        new AppNavigatorObserver(
+          () => AppRouter.appStore,
+          () => AppRouter.alertStore,
+        ),
+      ],
+    });
+  }
+
+  static get appStore(): AppStore {
+    return (AppRouter.app ??= serviceRegistry.get(AppStore));
+  }
+
+  static get alertStore(): AlertStore {
+    return (AppRouter.alert ??= serviceRegistry.get(AlertStore));
+  }
+}
