@@ -2,6 +2,9 @@ import { action, makeObservable, observableRef, runInAction } from "mobx";
 import type { SettingsEntity } from "../../entities/SettingsEntity";
 import type { ThemeMode } from "../../entities/ThemeMode";
 import type { SettingsUseCases } from "../../use-cases/SettingsUseCases";
+import { systemUiOverlayStyleFor } from "../../../core/presentation/state/systemUiOverlayStyleFor";
+import type { ScreenContext } from "../../../../platform/systemUi/ScreenContext";
+import type { SystemUiOverlayStyle } from "../../../../platform/systemUi/SystemUiOverlayStyle";
 
 /**
  * The one settings record in memory. Every action changes the record at once and starts a save of the
@@ -50,6 +53,11 @@ export class SettingsStore {
       default:
         return "light";
     }
+  }
+
+  /** The style of the system bars for this screen position, following the theme mode. */
+  getSystemUiOverlayStyle(context: ScreenContext): SystemUiOverlayStyle {
+    return systemUiOverlayStyleFor(this.getThemeMode(), context);
   }
 
   selectUpdateInterval(code: number): void {
