@@ -12,8 +12,11 @@ import { InfoDataUseCases } from "../../../info-data/use-cases/InfoDataUseCases"
 import { SettingsRepoImpl } from "../../../settings/data/repositories/SettingsRepoImpl";
 import { SettingsStore } from "../../../settings/presentation/state/SettingsStore";
 import { SettingsUseCases } from "../../../settings/use-cases/SettingsUseCases";
+import { AppColorStore } from "../../../layout/presentation/state/AppColorStore";
 import type { Platform } from "../../../../platform/Platform";
 import { type ServiceRegistry, serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
+import { AlertStore } from "./AlertStore";
+import { AppStore } from "./AppStore";
 
 /**
  * The composition root: builds the repositories and use cases, registers every store, and runs the
@@ -35,6 +38,8 @@ export class AppState {
     void platform;
 
     // Lazy singletons.
+    registry.registerLazySingleton(AppStore, () => new AppStore());
+    registry.registerLazySingleton(AlertStore, () => new AlertStore());
 
     // Asynchronous singletons, started in this order once registration has finished.
     registry.registerSingletonAsync(SettingsStore, async () => {
@@ -56,6 +61,10 @@ export class AppState {
       const store = new CollectorTickerStore(collectorTickerUseCases);
       await store.init();
       return store;
+    });
+    registry.registerSingletonAsync(AppColorStore, async () => {
+      const appStore = registry.get(AppStore);
+      return new AppColorStore(appStore, await registry.getAsync(CollectorSupportedFeaturesStore));
     });
     registry.registerSingletonAsync(InfoDataStore, async () => {
       const store = new InfoDataStore(infoDataUseCases);
