@@ -14,7 +14,12 @@ export const CurrentFrequencyMode = { scalingCur: 1, cpuinfoCur: 2, procCpuinfo:
 export const FrequencyLimitsMode = { cpuinfo: 1, scaling: 2, availableFrequencies: 3 } as const;
 
 interface Policy {
+  /** Host path of the policy folder. */
+  dir: string;
   cpus: number[];
+  /** Limits last read, kept while the policy's CPUs are all offline (its files then refuse reading). */
+  lastMin: number | undefined;
+  lastMax: number | undefined;
   current: KeptFile | undefined;
   min: KeptFile | undefined;
   max: KeptFile | undefined;
@@ -40,6 +45,7 @@ export class CpuFrequencies {
   private lastCurrent: { avg?: number; max?: number } = {};
 
   private constructor(
+    private readonly host: HostRoot,
     private readonly policies: Policy[],
     private readonly cpuinfo: KeptFile | undefined,
     readonly currentMode: number,
@@ -78,7 +84,10 @@ export class CpuFrequencies {
       const cpus = related !== undefined && related.length > 0 ? related : [first];
       for (const cpu of cpus) covered.add(cpu);
       const policy: Policy = {
+        dir,
         cpus,
+        lastMin: undefined,
+        lastMax: undefined,
         current: undefined,
         min: undefined,
         max: undefined,
@@ -131,7 +140,7 @@ export class CpuFrequencies {
       }
     }
     const refreshEvery = slowestMs > SLOW_READ_MS ? SLOW_REFRESH_TICKS : 1;
-    return new CpuFrequencies(policies, cpuinfo, currentMode, limitsMode, refreshEvery);
+    return new CpuFrequencies(host, policies, cpuinfo, currentMode, limitsMode, refreshEvery);
   }
 
   read(online: readonly number[] | undefined, slots: number): FrequencyReading {
@@ -155,6 +164,12 @@ export class CpuFrequencies {
         min = range?.min;
         max = range?.max;
       }
+      if (max === undefined && policy.lastMax !== undefined && this.host.exists(policy.dir)) {
+        min = policy.lastMin;
+        max = policy.lastMax;
+      }
+      policy.lastMin = min;
+      policy.lastMax = max;
       if (max !== undefined) reading.maxMHz = Math.max(reading.maxMHz ?? 0, max);
       for (const cpu of policy.cpus) {
         if (cpu >= slots) continue;

@@ -12,7 +12,8 @@ interface Core {
 /**
  * Utilization where /proc/stat is refused (Android apps): from the cumulative idle residency of each
  * core's cpuidle states (µs), busy = 100·(1 − Σ Δtime / Δwall). Approximate: time between idle
- * states and the state entries themselves count as busy. Offline cores count as idle.
+ * states and the state entries themselves count as busy. Offline cores show 0 and, as in
+ * /proc/stat's total, do not count toward the overall figure.
  */
 export class IdleResidencyUtilization {
   private constructor(
@@ -60,7 +61,6 @@ export class IdleResidencyUtilization {
       core.at = at;
       if (!isOnline) {
         cores.set(core.cpu, 0);
-        counted++;
         continue;
       }
       if (idleUs === undefined || before === undefined || wallUs <= 0 || idleUs < before) continue;
@@ -69,6 +69,6 @@ export class IdleResidencyUtilization {
       sum += percent;
       counted++;
     }
-    return { overall: counted > 0 && cores.size > 0 ? Math.round(sum / counted) : undefined, cores };
+    return { overall: counted > 0 ? Math.round(sum / counted) : undefined, cores };
   }
 }

@@ -134,7 +134,7 @@ export class TopProcess {
       this.read(entry);
     }
     for (const entry of [...this.tracked.values()]) if (!entry.seen) this.forget(entry);
-    this.order = [...this.tracked.keys()];
+    this.order = [...this.tracked.keys()].sort((a, b) => a - b);
   }
 
   /** Reads one process; returns its rate since its last read (0 for a first reading). */

@@ -1,0 +1,517 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { INVALID_VALUE } from "../../src/sources/LiveSample";
+import { LinuxSource } from "../../src/sources/linux/LinuxSource";
+import { FixtureHost, pidStat, plus, procStat, storageMiB } from "./FixtureHost";
+
+const CPU = "/sys/devices/system/cpu";
+let host: FixtureHost | undefined;
+let source: LinuxSource | undefined;
+let clock = 0;
+
+function open(name: string, prepare?: (h: FixtureHost) => void): { host: FixtureHost; source: LinuxSource } {
+  host = FixtureHost.copy(name);
+  prepare?.(host);
+  clock = 0;
+  source = new LinuxSource({ root: host.root, now: () => clock, getprop: async () => undefined });
+  return { host, source };
+}
+
+function tick(s: LinuxSource): Record<string, unknown> {
+  clock += 1000;
+  return JSON.parse(s.tick()) as Record<string, unknown>;
+}
+
+afterEach(async () => {
+  await source?.close();
+  host?.dispose();
+  source = undefined;
+  host = undefined;
+});
+
+describe("an Android phone", () => {
+  // Baseline of every core in the fixture: user nice system idle iowait irq softirq steal.
+  const core0 = [1000, 0, 500, 8000, 100, 0, 0, 0];
+  const aggregate0 = core0.map((value) => value * 8);
+  const tick1Deltas: Record<number, number[]> = {
+    0: [30, 0, 0, 70],
+    1: [50, 0, 0, 50],
+    2: [0, 0, 10, 90],
+    3: [0, 0, 0, 100],
+    4: [80, 0, 0, 20],
+    5: [25, 0, 0, 70, 0, 5],
+    6: [100],
+    7: [45, 0, 0, 55],
+  };
+  const cores1 = Object.fromEntries(Object.entries(tick1Deltas).map(([cpu, d]) => [cpu, plus(core0, d)]));
+  const aggregate1 = plus(aggregate0, [330, 0, 10, 455, 0, 5]);
+
+  function firstTick(h: FixtureHost): void {
+    h.write("/proc/stat", procStat(aggregate1, cores1));
+    h.write("/proc/2345/stat", pidStat(2345, ".android.chrome", 4300, 1000, 5000));
+    h.write("/proc/2400/stat", pidStat(2400, "ocess0", 3100, 500, 5100));
+    h.write("/proc/3456/stat", pidStat(3456, "my (odd) app", 150, 100, 7000));
+  }
+
+  it("gives every value the phone exposes over two ticks, with the prime core going offline", () => {
+    const { host: h, source: s } = open("android-phone");
+    firstTick(h);
+    expect(tick(s)).toEqual({
+      topProcessPackageName: "com.android.chrome",
+      cpuUtilization: 43,
+      cpuCoreUtilization: [30, 50, 10, 0, 80, 30, 100, 45],
+      cpuCurrentAvgFrequencyInMHz: 1709,
+      cpuCurrentMaxFrequencyInMHz: 2842,
+      cpuMaxFrequencyInMHz: 2842,
+      cpuCoreMinFrequenciesInMHz: [300, 300, 300, 300, 710, 710, 710, 826],
+      cpuCoreMaxFrequenciesInMHz: [1786, 1786, 1786, 1786, 2419, 2419, 2419, 2842],
+      cpuActiveCores: 8,
+      cpuTotalCores: 8,
+      totalMemoryInMiB: 7563,
+      availableMemoryInMiB: 3072,
+      socTemp: 48,
+      gpuCurrentFrequencyInMHz: 427,
+      gpuMaxFrequencyInMHz: 585,
+      gpuUtilization: 25,
+      batteryTemp: 31,
+    });
+
+    // cpu7 parks: its stat line goes, its policy's files refuse reading; cpu2's counters restart low;
+    // cpu4's iowait drops while its idle grows more.
+    h.write(
+      "/proc/stat",
+      procStat(plus(aggregate1, [180, 0, 0, 570, -50]), {
+        0: plus(cores1[0], [60, 0, 0, 40]),
+        1: plus(cores1[1], [0, 0, 0, 100]),
+        2: [100, 0, 50, 800, 10, 0, 0, 0],
+        3: plus(cores1[3], [0, 0, 0, 100]),
+        4: plus(cores1[4], [100, 0, 0, 150, -50]),
+        5: plus(cores1[5], [0, 0, 0, 100]),
+        6: plus(cores1[6], [20, 0, 0, 80]),
+      }),
+    );
+    h.write(`${CPU}/online`, "0-6\n");
+    h.write(`${CPU}/cpu7/online`, "0\n");
+    for (const file of ["scaling_cur_freq", "cpuinfo_min_freq", "cpuinfo_max_freq"])
+      h.remove(`${CPU}/cpufreq/policy7/${file}`);
+    h.write(`${CPU}/cpufreq/policy0/scaling_cur_freq`, "1785600\n");
+    h.write(`${CPU}/cpufreq/policy4/scaling_cur_freq`, "710400\n");
+    h.write(
+      "/proc/meminfo",
+      "MemTotal:        7744624 kB\nMemFree:  100 kB\nMemAvailable:    2097152 kB\nCached: 1 kB\n",
+    );
+    h.write("/sys/class/thermal/thermal_zone3/temp", "52300\n");
+    h.write("/sys/class/thermal/thermal_zone5/temp", "55\n");
+    h.write("/sys/class/kgsl/kgsl-3d0/gpubusy", "0 0\n");
+    h.write("/sys/class/kgsl/kgsl-3d0/gpuclk", "257000000\n");
+    h.write("/sys/class/power_supply/battery/temp", "355\n");
+    h.write("/proc/3456/stat", pidStat(3456, "my (odd) app", 550, 100, 7000));
+    expect(tick(s)).toEqual({
+      topProcessPackageName: "my (odd) app",
+      cpuUtilization: 26,
+      cpuCoreUtilization: [60, 0, 10, 0, 50, 0, 20, 0],
+      cpuCurrentAvgFrequencyInMHz: 1325,
+      cpuCurrentMaxFrequencyInMHz: 1786,
+      cpuMaxFrequencyInMHz: 2842,
+      cpuCoreMinFrequenciesInMHz: [300, 300, 300, 300, 710, 710, 710, 826],
+      cpuCoreMaxFrequenciesInMHz: [1786, 1786, 1786, 1786, 2419, 2419, 2419, 2842],
+      cpuActiveCores: 7,
+      cpuTotalCores: 8,
+      totalMemoryInMiB: 7563,
+      availableMemoryInMiB: 2048,
+      socTemp: 55,
+      gpuCurrentFrequencyInMHz: 257,
+      gpuMaxFrequencyInMHz: 585,
+      gpuUtilization: 0,
+      batteryTemp: 36,
+    });
+  });
+
+  it("reports what it can measure, leaving out Qualcomm's 'soc' zone and the skin sensors", async () => {
+    const { source: s } = open("android-phone");
+    expect(await s.measureCapabilities()).toEqual({
+      topProcess: 1,
+      cpuUtilizationMode: 1,
+      cpuFrequency: 1,
+      cpuCores: 1,
+      socTempMode: 2,
+      socTempFilePaths: [
+        "/sys/class/thermal/thermal_zone2/temp",
+        "/sys/class/thermal/thermal_zone3/temp",
+        "/sys/class/thermal/thermal_zone5/temp",
+      ],
+      batteryTemp: 1,
+      memoryTotal: 1,
+      memoryAvailable: 1,
+      gpuUtilizationType: 1,
+      gpuMaxFrequencyType: 1,
+      gpuCurrentFrequencyType: 1,
+    });
+  });
+
+  it("answers the device facts from the properties, the battery and the data partition", async () => {
+    const { host: h, source: s } = open("android-phone");
+    const data = storageMiB(h.path("/data"));
+    const card = storageMiB(h.path("/storage/1234-ABCD"));
+    expect(JSON.parse(await s.deviceFacts())).toEqual({
+      socBits: "64-bit",
+      storageFreeInternalInMib: data.free,
+      storageTotalInternalInMib: data.total,
+      storageFreeExternalInMib: card.free,
+      storageTotalExternalInMib: card.total,
+      totalRamInMib: 7563,
+      displayResolution: "",
+      displayDensity: 440,
+      batteryHealth: 2,
+      batteryVoltage: 4012,
+      batteryTechnology: "Li-ion",
+      batteryLevel: 87,
+      batteryCapacity: 3300,
+      systemAndroidSdkVersion: "30",
+      systemAndroidReleaseVersion: "11",
+      systemOpelGlEsVersion: "3.2",
+      deviceBrand: "Xiaomi",
+      deviceModel: "MI 9",
+    });
+    expect(await s.sdkInt()).toBe(30);
+    const identity = JSON.parse(await s.hardwareIdentity()) as Record<string, string>;
+    expect(identity.brand).toBe("Xiaomi");
+    expect(identity.model).toBe("MI 9");
+    expect(identity.cpuInfo.split("\n").filter((line) => line.includes("ardware"))).toEqual([
+      "Hardware\t: Qualcomm Technologies, Inc SM8150",
+    ]);
+  });
+
+  it("names the chip from the properties when the kernel prints no Hardware line", async () => {
+    const { host: h, source: s } = open("android-phone");
+    h.write("/proc/cpuinfo", "processor\t: 0\nCPU part\t: 0x805\n");
+    h.write("/vendor/build.prop", "ro.soc.manufacturer=QTI\nro.soc.model=SM8150\n");
+    const identity = JSON.parse(await s.hardwareIdentity()) as Record<string, string>;
+    expect(identity.cpuInfo).toBe("processor\t: 0\nCPU part\t: 0x805\nHardware\t: QTI SM8150\n");
+  });
+
+  it("lets getprop's answer override the property files", async () => {
+    host = FixtureHost.copy("android-phone");
+    source = new LinuxSource({
+      root: host.root,
+      getprop: async () => "[ro.build.version.sdk]: [34]\n[ro.product.brand]: [Redmi]\n",
+    });
+    expect(await source.sdkInt()).toBe(34);
+    expect(JSON.parse(await source.hardwareIdentity())).toMatchObject({ brand: "Redmi", model: "MI 9" });
+  });
+});
+
+describe("a laptop with an AMD APU", () => {
+  const base = [20000, 100, 5000, 70000, 500, 100, 100, 0];
+
+  it("gives every value the laptop exposes, and drops the GPU's when its driver goes", () => {
+    const { host: h, source: s } = open("laptop");
+    h.write(
+      "/proc/stat",
+      procStat(
+        plus(
+          base.map((v) => v * 4),
+          [700, 0, 0, 900],
+        ),
+        {
+          0: plus(base, [100, 0, 0, 300]),
+          1: plus(base, [150, 0, 50, 200]),
+          2: plus(base, [0, 0, 0, 400]),
+          3: plus(base, [300, 0, 0, 100]),
+        },
+      ),
+    );
+    h.write("/proc/1500/stat", pidStat(1500, "firefox", 50100, 9020, 30000));
+    h.write("/proc/1600/stat", pidStat(1600, "Web Content", 20250, 2050, 31000));
+    const first = tick(s);
+    expect(first).toEqual({
+      topProcessPackageName: "Web Content",
+      cpuUtilization: 44,
+      cpuCoreUtilization: [25, 50, 0, 75],
+      cpuCurrentAvgFrequencyInMHz: 1950,
+      cpuCurrentMaxFrequencyInMHz: 3801,
+      cpuMaxFrequencyInMHz: 4200,
+      cpuCoreMinFrequenciesInMHz: [400, 400, 400, 400],
+      cpuCoreMaxFrequenciesInMHz: [4200, 4200, 4200, 4200],
+      cpuActiveCores: 4,
+      cpuTotalCores: 4,
+      totalMemoryInMiB: 15276,
+      availableMemoryInMiB: 9645,
+      socTemp: 61,
+      gpuCurrentFrequencyInMHz: 1200,
+      gpuMaxFrequencyInMHz: 2200,
+      gpuUtilization: 23,
+    });
+
+    h.remove("/sys/class/drm/card0");
+    h.write("/sys/class/hwmon/hwmon2/temp2_input", "66500\n");
+    const second = tick(s);
+    expect(second).not.toHaveProperty("gpuUtilization");
+    expect(second).not.toHaveProperty("gpuCurrentFrequencyInMHz");
+    expect(second).not.toHaveProperty("gpuMaxFrequencyInMHz");
+    expect(second).toMatchObject({ socTemp: 67, cpuCurrentAvgFrequencyInMHz: 1950 });
+  });
+
+  it("reports the hwmon chip, amdgpu and no battery temperature (BAT0 has none)", async () => {
+    const { source: s } = open("laptop");
+    expect(await s.measureCapabilities()).toEqual({
+      topProcess: 1,
+      cpuUtilizationMode: 1,
+      cpuFrequency: 1,
+      cpuCores: 1,
+      socTempMode: 1,
+      socTempFilePaths: ["/sys/class/hwmon/hwmon2/temp2_input"],
+      batteryTemp: 0,
+      memoryTotal: 1,
+      memoryAvailable: 1,
+      gpuUtilizationType: 4,
+      gpuMaxFrequencyType: 4,
+      gpuCurrentFrequencyType: 4,
+    });
+  });
+
+  it("answers DMI brand and model, the screen, the battery and the USB stick", async () => {
+    const { host: h, source: s } = open("laptop");
+    const root = storageMiB(h.root);
+    const stick = storageMiB(h.path("/media/alex/KINGSTON USB"));
+    expect(JSON.parse(await s.deviceFacts())).toEqual({
+      socBits: "64-bit",
+      storageFreeInternalInMib: root.free,
+      storageTotalInternalInMib: root.total,
+      storageFreeExternalInMib: stick.free,
+      storageTotalExternalInMib: stick.total,
+      totalRamInMib: 15276,
+      displayResolution: "2880x1800",
+      displayDensity: 247,
+      batteryVoltage: 11400,
+      batteryTechnology: "Li-poly",
+      batteryLevel: 64,
+      batteryCapacity: 3303,
+      systemAndroidSdkVersion: "",
+      systemAndroidReleaseVersion: "",
+      systemOpelGlEsVersion: "",
+      deviceBrand: "LENOVO",
+      deviceModel: "ThinkPad Z13 Gen 1",
+    });
+    expect(await s.sdkInt()).toBe(0);
+  });
+});
+
+describe("a single-board computer", () => {
+  const base = [5000, 0, 2000, 40000, 300, 0, 50, 0];
+
+  it("gives the board's values; nothing of a GPU or battery it does not have", () => {
+    const { host: h, source: s } = open("sbc");
+    const cores = Object.fromEntries([0, 1, 2, 3].map((cpu) => [cpu, plus(base, [50, 0, 0, 50])]));
+    h.write(
+      "/proc/stat",
+      procStat(
+        plus(
+          base.map((v) => v * 4),
+          [200, 0, 0, 200],
+        ),
+        cores,
+      ),
+    );
+    h.write("/proc/700/stat", pidStat(700, "python3", 8100, 200, 4000));
+    expect(tick(s)).toEqual({
+      topProcessPackageName: "python3",
+      cpuUtilization: 50,
+      cpuCoreUtilization: [50, 50, 50, 50],
+      cpuCurrentAvgFrequencyInMHz: 1500,
+      cpuCurrentMaxFrequencyInMHz: 1500,
+      cpuMaxFrequencyInMHz: 1500,
+      cpuCoreMinFrequenciesInMHz: [600, 600, 600, 600],
+      cpuCoreMaxFrequenciesInMHz: [1500, 1500, 1500, 1500],
+      cpuActiveCores: 4,
+      cpuTotalCores: 4,
+      totalMemoryInMiB: 3793,
+      availableMemoryInMiB: 3320,
+      socTemp: 49,
+    });
+  });
+
+  it("answers brand and model from the device tree and keeps the Hardware line", async () => {
+    const { source: s } = open("sbc");
+    const facts = JSON.parse(await s.deviceFacts()) as Record<string, unknown>;
+    expect(facts).toMatchObject({
+      socBits: "64-bit",
+      deviceBrand: "Raspberry Pi",
+      deviceModel: "Raspberry Pi 4 Model B Rev 1.4",
+    });
+    expect(facts).not.toHaveProperty("displayDensity");
+    expect(facts).not.toHaveProperty("storageTotalExternalInMib");
+    expect(facts).not.toHaveProperty("batteryHealth");
+    const identity = JSON.parse(await s.hardwareIdentity()) as Record<string, string>;
+    expect(identity.cpuInfo).toContain("\nHardware\t: BCM2835\n");
+    expect((await s.measureCapabilities()).socTempFilePaths).toEqual(["/sys/class/hwmon/hwmon0/temp1_input"]);
+  });
+});
+
+describe("a bare virtual machine", () => {
+  it("takes clocks from /proc/cpuinfo and available memory from MemFree+Cached", async () => {
+    const { host: h, source: s } = open("vm");
+    const base = [3000, 0, 1000, 90000, 0, 0, 0, 200];
+    h.write(
+      "/proc/stat",
+      procStat(
+        plus(
+          base.map((v) => v * 2),
+          [30, 0, 0, 150, 0, 0, 0, 20],
+        ),
+        {
+          0: plus(base, [10, 0, 0, 90]),
+          1: plus(base, [20, 0, 0, 60, 0, 0, 0, 20]),
+        },
+      ),
+    );
+    h.write("/proc/42/stat", pidStat(42, "kworker/0:1-events", 0, 35, 50));
+    expect(tick(s)).toEqual({
+      topProcessPackageName: "kworker/0:1-events",
+      cpuUtilization: 25,
+      cpuCoreUtilization: [10, 40],
+      cpuCurrentAvgFrequencyInMHz: 2594,
+      cpuCurrentMaxFrequencyInMHz: 2594,
+      cpuActiveCores: 2,
+      cpuTotalCores: 2,
+      totalMemoryInMiB: 1982,
+      availableMemoryInMiB: 1171,
+    });
+    expect(await s.measureCapabilities()).toEqual({
+      topProcess: 1,
+      cpuUtilizationMode: 1,
+      cpuFrequency: 3,
+      cpuCores: 1,
+      socTempMode: 0,
+      socTempFilePaths: [],
+      batteryTemp: 0,
+      memoryTotal: 1,
+      memoryAvailable: 3,
+      gpuUtilizationType: 0,
+      gpuMaxFrequencyType: 0,
+      gpuCurrentFrequencyType: 0,
+    });
+    expect(JSON.parse(await s.deviceFacts())).toMatchObject({
+      socBits: "64-bit",
+      totalRamInMib: 1982,
+      deviceBrand: "",
+      deviceModel: "",
+    });
+  });
+});
+
+describe("files that come and go", () => {
+  it("leaves out a value whose file disappears and gives it again when the file returns", () => {
+    const { host: h, source: s } = open("sbc");
+    expect(tick(s)).toHaveProperty("socTemp", 49);
+    h.remove("/sys/class/hwmon/hwmon0");
+    expect(tick(s)).not.toHaveProperty("socTemp");
+    h.write("/sys/class/hwmon/hwmon0/temp1_input", "51000\n");
+    expect(tick(s)).toHaveProperty("socTemp", 51);
+  });
+
+  it("leaves out the clocks when the cpufreq driver goes away", () => {
+    const { host: h, source: s } = open("sbc");
+    h.remove(`${CPU}/cpufreq`);
+    const sample = tick(s);
+    for (const key of [
+      "cpuCurrentAvgFrequencyInMHz",
+      "cpuCurrentMaxFrequencyInMHz",
+      "cpuMaxFrequencyInMHz",
+      "cpuCoreMinFrequenciesInMHz",
+      "cpuCoreMaxFrequenciesInMHz",
+    ])
+      expect(sample).not.toHaveProperty(key);
+    expect(sample).toHaveProperty("cpuActiveCores", 4);
+  });
+
+  it("marks one core's limits missing when only its policy's files are gone for good", () => {
+    const { host: h, source: s } = open("android-phone");
+    h.remove(`${CPU}/cpufreq/policy7`);
+    const sample = tick(s);
+    expect(sample.cpuCoreMaxFrequenciesInMHz).toEqual([
+      1786,
+      1786,
+      1786,
+      1786,
+      2419,
+      2419,
+      2419,
+      INVALID_VALUE,
+    ]);
+    expect(sample.cpuMaxFrequencyInMHz).toBe(2419);
+  });
+
+  it("counts a core that comes online later, from its second reading", () => {
+    const { host: h, source: s } = open("vm");
+    const base = [3000, 0, 1000, 90000, 0, 0, 0, 200];
+    const later = [10, 0, 10, 80, 0, 0, 0, 0];
+    const idle = [0, 0, 0, 100];
+    h.write(
+      "/proc/stat",
+      procStat(
+        plus(
+          base.map((v) => v * 2),
+          [0, 0, 0, 200],
+        ),
+        {
+          0: plus(base, idle),
+          1: plus(base, idle),
+          2: later,
+        },
+      ),
+    );
+    h.write(`${CPU}/online`, "0-2\n");
+    h.write(`${CPU}/present`, "0-2\n");
+    expect(tick(s)).toMatchObject({ cpuCoreUtilization: [0, 0, 0], cpuActiveCores: 3, cpuTotalCores: 3 });
+    h.write(
+      "/proc/stat",
+      procStat(
+        plus(
+          base.map((v) => v * 2),
+          [50, 0, 0, 450],
+        ),
+        {
+          0: plus(base, [0, 0, 0, 200]),
+          1: plus(base, [0, 0, 0, 200]),
+          2: plus(later, [50, 0, 0, 50]),
+        },
+      ),
+    );
+    expect(tick(s)).toMatchObject({ cpuUtilization: 17, cpuCoreUtilization: [0, 0, 50] });
+  });
+
+  it("has no top process where other processes are hidden (Android's hidepid)", async () => {
+    const { source: s } = open("vm", (h) => h.remove("/proc/1"));
+    expect(tick(s)).not.toHaveProperty("topProcessPackageName");
+    expect((await s.measureCapabilities()).topProcess).toBe(0);
+  });
+
+  it("estimates utilization from cpuidle residency where /proc/stat is refused", async () => {
+    const idleTimes = (us: number[]) => (h: FixtureHost) =>
+      us.forEach((value, cpu) => {
+        h.write(`${CPU}/cpu${cpu}/cpuidle/state0/time`, `${value}\n`);
+        h.write(`${CPU}/cpu${cpu}/cpuidle/state1/time`, "1000000\n");
+      });
+    const { host: h, source: s } = open("android-phone", (fixture) => {
+      fixture.remove("/proc/stat");
+      idleTimes([0, 0, 0, 0, 0, 0, 0, 0])(fixture);
+    });
+    expect((await s.measureCapabilities()).cpuUtilizationMode).toBe(2);
+    idleTimes([750_000, 1_000_000, 0, 500_000, 900_000, 900_000, 900_000, 0])(h);
+    h.write(`${CPU}/online`, "0-6\n");
+    expect(tick(s)).toMatchObject({
+      cpuUtilization: 29,
+      cpuCoreUtilization: [25, 0, 100, 50, 10, 10, 10, 0],
+    });
+  });
+
+  it("leaves utilization out while /proc/stat cannot be read", async () => {
+    const { host: h, source: s } = open("vm");
+    h.remove("/proc/stat");
+    const sample = tick(s);
+    expect(sample).not.toHaveProperty("cpuUtilization");
+    expect(sample).not.toHaveProperty("cpuCoreUtilization");
+    expect(sample).toHaveProperty("cpuActiveCores", 2);
+    expect((await s.measureCapabilities()).cpuUtilizationMode).toBe(0);
+  });
+});

@@ -1,0 +1,85 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { HostRoot } from "../../src/sources/linux/HostRoot";
+import { TopProcess } from "../../src/sources/linux/TopProcess";
+import { FixtureHost, pidStat } from "./FixtureHost";
+
+let host: FixtureHost | undefined;
+let top: TopProcess | undefined;
+
+afterEach(() => {
+  top?.close();
+  host?.dispose();
+});
+
+function start(
+  processes: [number, string, number][],
+  options = {},
+): { h: FixtureHost; clock: { now: number } } {
+  host = FixtureHost.copy("vm");
+  host.remove("/proc/1");
+  host.remove("/proc/42");
+  for (const [pid, comm, ticks] of processes)
+    host.write(`/proc/${pid}/stat`, pidStat(pid, comm, ticks, 0, pid));
+  const clock = { now: 0 };
+  top = new TopProcess(new HostRoot(host.root), () => clock.now, options);
+  return { h: host, clock };
+}
+
+describe("the busiest process", () => {
+  it("is the one whose CPU time grew most since the last scan", () => {
+    const { h, clock } = start([
+      [10, "a", 100],
+      [11, "b", 100],
+    ]);
+    h.write("/proc/10/stat", pidStat(10, "a", 150, 0, 10));
+    h.write("/proc/11/stat", pidStat(11, "b", 300, 0, 11));
+    clock.now = 1000;
+    expect(top?.scan()).toBe("b");
+    h.write("/proc/10/stat", pidStat(10, "a", 250, 0, 10));
+    clock.now = 2000;
+    expect(top?.scan()).toBe("a");
+  });
+
+  it("is none when nothing ran", () => {
+    start([[10, "a", 100]]);
+    expect(top?.scan()).toBeUndefined();
+  });
+
+  it("ignores a process's first reading and a pid reused by a new process", () => {
+    const { h, clock } = start([[10, "old", 100]], { listEveryScans: 1 });
+    h.write("/proc/10/stat", pidStat(10, "new", 900, 0, 99));
+    h.write("/proc/12/stat", pidStat(12, "fresh", 5000, 0, 12));
+    clock.now = 1000;
+    expect(top?.scan()).toBeUndefined();
+    h.write("/proc/10/stat", pidStat(10, "new", 950, 0, 99));
+    clock.now = 2000;
+    expect(top?.scan()).toBe("new");
+  });
+
+  it("forgets a process that exits", () => {
+    const { h, clock } = start([
+      [10, "a", 100],
+      [11, "b", 100],
+    ]);
+    h.write("/proc/10/stat", pidStat(10, "a", 500, 0, 10));
+    h.remove("/proc/10");
+    h.write("/proc/11/stat", pidStat(11, "b", 110, 0, 11));
+    clock.now = 1000;
+    expect(top?.scan()).toBe("b");
+  });
+
+  it("finds a newly busy process among many within a few scans while reading only a slice of the idle", () => {
+    const pids = Array.from({ length: 40 }, (_, i) => 100 + i);
+    const { h, clock } = start(
+      pids.map((pid) => [pid, `p${pid}`, 10]),
+      { idleReadsPerScan: 8 },
+    );
+    h.write("/proc/137/stat", pidStat(137, "p137", 500, 0, 137));
+    const found: (string | undefined)[] = [];
+    for (let scan = 1; scan <= 5; scan++) {
+      clock.now = scan * 1000;
+      found.push(top?.scan());
+    }
+    expect(found).toEqual([undefined, undefined, undefined, undefined, "p137"]);
+  });
+});
