@@ -1,0 +1,61 @@
+import type { ChangeLogTexts } from "../locales/ChangeLogLocalizations";
+
+/** One entry of the change log: the version label as shown, and the key of its description. */
+export interface ChangeLogEntry {
+  label: string;
+  key: keyof ChangeLogTexts;
+}
+
+/** Newest first. The labels are the same in every language; F361 is left out on purpose. */
+export const CHANGE_LOG_ENTRIES: readonly ChangeLogEntry[] = [
+  { label: "5.1.3", key: "F513" },
+  { label: "5.1.2", key: "F512" },
+  { label: "5.1.1", key: "F511" },
+  { label: "5.1.0", key: "F510" },
+  { label: "5.0.1", key: "F501" },
+  { label: "5.0.0", key: "F500" },
+  { label: "4.6.4", key: "F464" },
+  { label: "4.6.2-4.6.3", key: "F462N463" },
+  { label: "4.6.1", key: "F461" },
+  { label: "4.6.0", key: "F460" },
+  { label: "4.5.8", key: "F458" },
+  { label: "4.5.7", key: "F457" },
+  { label: "4.5.5-4.5.6", key: "F455N456" },
+  { label: "4.5.4", key: "F454" },
+  { label: "4.5.3", key: "F453" },
+  { label: "4.5.2", key: "F452" },
+  { label: "4.5.1", key: "F451" },
+  { label: "4.5.0", key: "F450" },
+  { label: "4.4.1", key: "F441" },
+  { label: "4.4.0", key: "F440" },
+  { label: "4.3.4-4.3.5", key: "F434N435" },
+  { label: "4.3.3", key: "F433" },
+  { label: "4.3.1-4.3.2", key: "F431N432" },
+  { label: "4.3.0", key: "F430" },
+  { label: "4.2.0.1", key: "F4201" },
+  { label: "4.2.0", key: "F420" },
+  { label: "4.1.2", key: "F412" },
+  { label: "4.1.1", key: "F411" },
+  { label: "4.1.0", key: "F410" },
+  { label: "4.0.6", key: "F406" },
+  { label: "4.0.5", key: "F405" },
+  { label: "4.0.1-4.0.4", key: "F401N404" },
+  { label: "4.0.0", key: "F400" },
+  { label: "3.6.2", key: "F362" },
+  { label: "3.6.0", key: "F360" },
+  { label: "3.5.8", key: "F358" },
+  { label: "3.5.5-3.5.7", key: "F355N357" },
+  { label: "3.5.4", key: "F354" },
+  { label: "3.5.3", key: "F353" },
+  { label: "3.5.2", key: "F352" },
+  { label: "3.5.1", key: "F351" },
+  { label: "3.5.0", key: "F350" },
+  { label: "3.4.0", key: "F340" },
+  { label: "3.3.2", key: "F332" },
+  { label: "3.3.1", key: "F331" },
+  { label: "3.3.0", key: "F330" },
+  { label: "3.2.0", key: "F320" },
+  { label: "3.1.0", key: "F310" },
+  { label: "3.0.4", key: "F304" },
+  { label: "3.0.0", key: "F300" },
+];
