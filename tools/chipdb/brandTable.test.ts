@@ -66,13 +66,13 @@ describe("assets/brands.json", () => {
   });
 
   it.each([
-    ["raspberrypi", "Raspberry Pi 4 Model B Rev 1.4", "BCM2711"],
-    ["raspberrypi", "Raspberry Pi Zero W Rev 1.1", "BCM2835"],
-    ["raspberrypi", "Raspberry Pi 3 Model B", "BCM2837"],
-    ["radxa", "Radxa ROCK 5 Model B", "RK3588"],
-    ["xunlong", "OrangePi Zero2", "H616"],
-    ["hardkernel", "Hardkernel ODROID-N2", "S922X"],
-  ])("finds the board %s %j by its device-tree model: %s", (brand, model, chip) => {
+    ["Raspberry Pi", "Raspberry Pi 4 Model B Rev 1.4", "BCM2711"],
+    ["Raspberry Pi", "Raspberry Pi Zero W Rev 1.1", "BCM2835"],
+    ["Raspberry Pi", "Raspberry Pi 3 Model B", "BCM2837"],
+    ["Radxa", "Radxa ROCK 5 Model B", "RK3588"],
+    ["Xunlong", "OrangePi Zero2", "H616"],
+    ["Hardkernel", "Hardkernel ODROID-N2", "S922X"],
+  ])("finds the board of %s %j by its device-tree model: %s", (brand, model, chip) => {
     expect(found(brand, model)?.name).toBe(chip);
   });
 

@@ -84,6 +84,18 @@ export const hardwareLines: readonly HardwareLineCase[] = [
     why: "a platform code name carries no chip number",
     source: "https://github.com/hrw/arm-socs-table/issues/35",
   },
+  {
+    line: "Hardware\t: QTI SM7325",
+    chip: "Snapdragon 778G",
+    why: "an Android host without a Hardware line names the chip from ro.soc.manufacturer and ro.soc.model",
+  },
+  {
+    line: "Hardware\t: msm8953",
+    chip: "Snapdragon 625",
+    why: "ro.board.platform, the older Android fallback",
+    source:
+      "https://github.com/pytorch/cpuinfo/blob/d6108819d1d41c749b076e250be454c4559cb771/test/build.prop/xiaomi-redmi-note-4.log",
+  },
   // MediaTek: part number with the package suffix.
   {
     line: "Hardware\t: MT6785V/CD",
@@ -114,6 +126,23 @@ export const hardwareLines: readonly HardwareLineCase[] = [
     line: "Hardware\t: Samsung EXYNOS990",
     chip: "Exynos 990",
     why: "the digits 990 are also the Kirin 990's; the whole token tells the Exynos apart",
+  },
+  {
+    line: "Hardware\t: exynos5",
+    chip: undefined,
+    why: "the generic board platform of many Exynos phones names no chip",
+  },
+  {
+    line: "Hardware\t: exynos9810",
+    chip: "Exynos 9810",
+    why: "ro.chipname spelling",
+    source:
+      "https://github.com/pytorch/cpuinfo/blob/d6108819d1d41c749b076e250be454c4559cb771/test/mock/galaxy-s9-global.h",
+  },
+  {
+    line: "Hardware\t: Samsung s5e9830",
+    chip: "Exynos 990",
+    why: "ro.soc.model gives the part number, S5E9830 for the Exynos 990",
   },
   {
     line: "Hardware\t: Samsung Exynos 2100",
