@@ -17,8 +17,47 @@ export class JsonFormatError extends Error {
   override name = "JsonFormatError";
 }
 
-const STRING_LITERAL = /"(?:[^"\\]|\\.)*"/g;
-const REAL_MARK = /[.eE]/;
+const REAL_MARKS = [".", "e", "E"] as const;
+const QUOTE = '"';
+const BACKSLASH = 92;
+
+function isDigitAt(text: string, index: number): boolean {
+  const code = text.charCodeAt(index);
+  return code >= 48 && code <= 57;
+}
+
+/** A quote after an odd run of backslashes belongs to the text of a string literal. */
+function isEscapedAt(text: string, index: number): boolean {
+  let slashes = 0;
+  while (index - slashes > 0 && text.charCodeAt(index - slashes - 1) === BACKSLASH) slashes++;
+  return slashes % 2 === 1;
+}
+
+/**
+ * True when a number with a fraction or an exponent stands outside the string literals. Such a literal
+ * always has a digit right before its "." or its "e"/"E", and outside strings nothing else does (the
+ * "e" of true and false follows a letter). Candidates are found with indexOf and the quotes are walked
+ * only up to each one, so a text without any costs a few scans and no copy.
+ */
+function holdsRealLiteral(text: string): boolean {
+  for (const mark of REAL_MARKS) {
+    let inString = false;
+    let walked = 0;
+    for (let at = text.indexOf(mark, 1); at !== -1; at = text.indexOf(mark, at + 1)) {
+      if (!isDigitAt(text, at - 1)) continue;
+      for (
+        let quote = text.indexOf(QUOTE, walked);
+        quote !== -1 && quote < at;
+        quote = text.indexOf(QUOTE, quote + 1)
+      ) {
+        if (!isEscapedAt(text, quote)) inString = !inString;
+        walked = quote + 1;
+      }
+      if (!inString) return true;
+    }
+  }
+  return false;
+}
 
 function parseNumber(text: string): number | JsonReal {
   return isInteger(text) ? Number(text) : new JsonReal(Number(text));
@@ -27,9 +66,9 @@ function parseNumber(text: string): number | JsonReal {
 /** Parses JSON text; throws JsonFormatError when it is not valid JSON. */
 export function parseJson(text: string): JsonValue {
   try {
-    // Fast path: with no "." or exponent outside string literals every number is an integer,
-    // and the built-in parser gives exactly what the lossless one would.
-    if (!REAL_MARK.test(text.replace(STRING_LITERAL, ""))) return JSON.parse(text) as JsonValue;
+    // Fast path: with no real literal every number is an integer, and the built-in parser gives
+    // exactly what the lossless one would.
+    if (!holdsRealLiteral(text)) return JSON.parse(text) as JsonValue;
     return parse(text, null, parseNumber) as JsonValue;
   } catch (error) {
     throw new JsonFormatError(`not valid JSON: ${(error as Error).message}`);
