@@ -1,7 +1,7 @@
 import { BRIDGE_PATH, TOKEN_PARAM } from "@korvane/contract/channels";
 import { createRoot } from "react-dom/client";
 import { App } from "./features/core/presentation/screens/App";
-import { PlaceholderShell } from "./features/core/presentation/screens/PlaceholderShell";
+import { AppShell } from "./features/core/presentation/screens/AppShell";
 import { AppState } from "./features/core/presentation/state/AppState";
 import { FetchAssetBundle } from "./platform/assets/AssetBundle";
 import { BridgeClient } from "./platform/bridge/BridgeClient";
@@ -27,7 +27,7 @@ function main(): void {
   AppState.prepareState({ bridge, preferences, assets: new FetchAssetBundle() });
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
-  createRoot(container).render(<App shell={() => <PlaceholderShell />} />);
+  createRoot(container).render(<App shell={() => <AppShell />} />);
 }
 
 main();

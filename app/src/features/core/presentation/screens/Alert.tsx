@@ -46,7 +46,9 @@ const AlertDialog = observer(function AlertDialog({ route, navigator, alertStore
     >
       {alertStore.hasTitle && <DialogTitle id={titleId}>{alertStore.title}</DialogTitle>}
       <DialogContent>
-        <DialogContentText id={messageId}>{alertStore.alertMessage}</DialogContentText>
+        <DialogContentText id={messageId} sx={{ whiteSpace: "pre-line" }}>
+          {alertStore.alertMessage}
+        </DialogContentText>
       </DialogContent>
       <DialogActions>
         {alertStore.hasNeutralCallback && (

@@ -2,13 +2,13 @@ import { NavigatorKey } from "../../../../platform/navigation/NavigatorKey";
 import type { Router } from "../../../../platform/navigation/Router";
 import type { RouteTable } from "../../../../platform/navigation/RouteTable";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
+import { HomePage } from "../../../layout/presentation/screens/HomePage";
 import { AlertStore } from "../state/AlertStore";
 import { AppNavigatorObserver } from "../state/AppNavigatorObserver";
 import { AppStore } from "../state/AppStore";
-import { PlaceholderHomePage } from "./PlaceholderHomePage";
 
 /** The app's locations, matched exactly; a page's row comes with the page. */
-export const appRouteTable: RouteTable = [{ location: "/", page: () => <PlaceholderHomePage /> }];
+export const appRouteTable: RouteTable = [{ location: "/", page: () => <HomePage /> }];
 
 /** The app's one router: its route table, its navigator's key and its observer, each made at first use. */
 export class AppRouter {

@@ -1,4 +1,13 @@
 /* eslint-disable no-restricted-imports -- the composition root is the one place that builds the repositories */
+import { AppVersionRepoImlp } from "../../../app-info/data/repositories/AppVersionRepoImlp";
+import { ChangeLogRepoImpl } from "../../../app-info/data/repositories/ChangeLogRepoImpl";
+import { StartingMessagesRepoImpl } from "../../../app-info/data/repositories/StartingMessagesRepoImpl";
+import { AppVersionStore } from "../../../app-info/presentation/state/AppVersionStore";
+import { ChangeLogStore } from "../../../app-info/presentation/state/ChangeLogStore";
+import { StartingMessagesStore } from "../../../app-info/presentation/state/StartingMessagesStore";
+import { AppVersionUseCases } from "../../../app-info/use-cases/AppVersionUseCases";
+import { ChangeLogUseCases } from "../../../app-info/use-cases/ChangeLogUseCases";
+import { StartingMessagesUseCases } from "../../../app-info/use-cases/StartingMessagesUseCases";
 import { CollectorSupportedFeaturesRepoImpl } from "../../../collector/data/repositories/CollectorSupportedFeaturesRepoImpl";
 import { CollectorTickerRepoImpl } from "../../../collector/data/repositories/CollectorTickerRepoImpl";
 import { CollectorSupportedFeaturesStore } from "../../../collector/presentation/state/CollectorSupportedFeaturesStore";
@@ -13,6 +22,12 @@ import { SettingsRepoImpl } from "../../../settings/data/repositories/SettingsRe
 import { SettingsStore } from "../../../settings/presentation/state/SettingsStore";
 import { SettingsUseCases } from "../../../settings/use-cases/SettingsUseCases";
 import { AppColorStore } from "../../../layout/presentation/state/AppColorStore";
+import { MenuDrawerStore } from "../../../layout/presentation/state/MenuDrawerStore";
+import { AppSettingsOpener } from "../../../../platform/launchers/AppSettingsOpener";
+import { LauncherAddressBook } from "../../../../platform/launchers/LauncherAddresses";
+import { StoreRatingLauncher } from "../../../../platform/launchers/StoreRatingLauncher";
+import { UrlOpener } from "../../../../platform/launchers/UrlOpener";
+import { PackageInfoService } from "../../../../platform/packageInfo/PackageInfoService";
 import type { Platform } from "../../../../platform/Platform";
 import { type ServiceRegistry, serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 import { AlertStore } from "./AlertStore";
@@ -26,7 +41,12 @@ export class AppState {
   /** Builds the use cases in order, then registers the stores in order; starts no work itself. */
   static prepareState(platform: Platform, registry: ServiceRegistry = serviceRegistry): void {
     // Use-case objects, one per feature, in this order.
+    const appVersionUseCases = new AppVersionUseCases(new AppVersionRepoImlp(platform.preferences));
+    const startingMessagesUseCases = new StartingMessagesUseCases(
+      new StartingMessagesRepoImpl(platform.preferences),
+    );
     const settingsUseCases = new SettingsUseCases(new SettingsRepoImpl(platform.preferences));
+    const changeLogUseCases = new ChangeLogUseCases(new ChangeLogRepoImpl(platform.preferences));
     const collectorSupportedFeaturesUseCases = new CollectorSupportedFeaturesUseCases(
       new CollectorSupportedFeaturesRepoImpl(platform.bridge, platform.preferences),
     );
@@ -37,11 +57,29 @@ export class AppState {
     );
     void platform;
 
+    // The platform's launchers and package information, which the drawer and the reminders use.
+    const launcherAddresses = new LauncherAddressBook(platform.bridge);
+    const packageInfo = new PackageInfoService(platform.bridge);
+    const storeRating = new StoreRatingLauncher(launcherAddresses);
+    const appSettings = new AppSettingsOpener(launcherAddresses);
+
     // Lazy singletons.
     registry.registerLazySingleton(AppStore, () => new AppStore());
     registry.registerLazySingleton(AlertStore, () => new AlertStore());
+    registry.registerLazySingleton(
+      MenuDrawerStore,
+      () => new MenuDrawerStore(packageInfo, launcherAddresses, new UrlOpener()),
+    );
 
     // Asynchronous singletons, started in this order once registration has finished.
+    registry.registerSingletonAsync(StartingMessagesStore, async () => {
+      const store = new StartingMessagesStore(startingMessagesUseCases, registry.get(AlertStore), {
+        launchStoreListing: (applicationId) => storeRating.launch(applicationId),
+        openAppSettings: () => appSettings.open(),
+      });
+      await store.init();
+      return store;
+    });
     registry.registerSingletonAsync(SettingsStore, async () => {
       const store = new SettingsStore(settingsUseCases);
       await store.init();
@@ -62,9 +100,24 @@ export class AppState {
       await store.init();
       return store;
     });
+    registry.registerSingletonAsync(AppVersionStore, async () => {
+      const store = new AppVersionStore(appVersionUseCases);
+      await store.init();
+      return store;
+    });
     registry.registerSingletonAsync(AppColorStore, async () => {
       const appStore = registry.get(AppStore);
       return new AppColorStore(appStore, await registry.getAsync(CollectorSupportedFeaturesStore));
+    });
+    registry.registerSingletonAsync(ChangeLogStore, async () => {
+      const settingsStore = await registry.getAsync(SettingsStore);
+      const store = new ChangeLogStore(
+        changeLogUseCases,
+        settingsStore,
+        await registry.getAsync(AppVersionStore),
+      );
+      await store.init();
+      return store;
     });
     registry.registerSingletonAsync(InfoDataStore, async () => {
       const store = new InfoDataStore(infoDataUseCases);
@@ -76,6 +129,20 @@ export class AppState {
 
   /** Waits for the installed-version record, hands over a new build when needed, then waits for all stores. */
   static async init(registry: ServiceRegistry = serviceRegistry): Promise<void> {
+    const appVersionStore = await registry.getAsync(AppVersionStore);
+    if (!appVersionStore.isHandledByTessel()) {
+      const infoDataStore = await registry.getAsync(InfoDataStore);
+      let identified = true;
+      try {
+        await infoDataStore.invalidateSupportedFeaturesInfo();
+      } catch (error) {
+        // A failed identification must not keep the app from starting: the build stays unhandled, so
+        // the next start tries again, and the chip cache stays as it was.
+        identified = false;
+        console.warn("Korvane: identifying the chip failed; trying again at the next start:", error);
+      }
+      if (identified) await appVersionStore.saveHandledByTessel();
+    }
     await registry.allReady();
   }
 }

@@ -1,0 +1,65 @@
+import { Box, CssBaseline, GlobalStyles, ThemeProvider } from "@mui/material";
+import { createTheme } from "@mui/material/styles";
+import { bgBG } from "@mui/material/locale";
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { useDisplayLanguage } from "../../../../platform/locale/DisplayLanguageContext";
+import { DisplayLanguageProvider } from "../../../../platform/locale/DisplayLanguageProvider";
+import { RouterView } from "../../../../platform/navigation/RouterView";
+import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
+import { useScreenContext } from "../../../../platform/systemUi/useScreenContext";
+import { AppLayout } from "../../../layout/presentation/screens/AppLayout";
+import { SettingsStore } from "../../../settings/presentation/state/SettingsStore";
+import { AppRouter } from "./AppRouter";
+import { AppTheme } from "./AppTheme";
+import { THEME_CHANGE_MS, useThemeChange } from "./useThemeChange";
+
+const changingColours = {
+  "*, *::before, *::after": {
+    transition: ["background-color", "color", "border-color", "fill", "stroke"]
+      .map((property) => `${property} ${THEME_CHANGE_MS}ms linear`)
+      .join(", ")
+      .concat(" !important"),
+  },
+};
+
+/** The themed part of the shell: it follows the theme option and the platform's brightness. */
+const ThemedShell = observer(function ThemedShell() {
+  const [settingsStore] = useState(() => serviceRegistry.get(SettingsStore));
+  const language = useDisplayLanguage();
+  const { platformBrightness } = useScreenContext();
+  const mode = settingsStore.getThemeMode();
+  const brightness = mode === "system" ? platformBrightness : mode;
+  // The toolkit's own texts for its standard controls, in the display language.
+  const theme = useMemo(
+    () =>
+      language === "bg" ? createTheme(AppTheme.themeData(brightness), bgBG) : AppTheme.themeData(brightness),
+    [brightness, language],
+  );
+  const changing = useThemeChange(brightness);
+  useEffect(() => {
+    document.documentElement.lang = language;
+  }, [language]);
+  const builder = useCallback((navigator: ReactNode) => <AppLayout>{navigator}</AppLayout>, []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline enableColorScheme />
+      {changing && <GlobalStyles styles={changingColours} />}
+      <Box data-testid="app-shell" data-theme={brightness} sx={{ minHeight: "100dvh" }}>
+        <RouterView router={AppRouter.routes} builder={builder} />
+      </Box>
+    </ThemeProvider>
+  );
+});
+
+/**
+ * The running application: the display language for every catalogue, the user's theme mode over the
+ * light and dark themes, and the router with every page inside the app's layout.
+ */
+export const AppShell = observer(function AppShell() {
+  return (
+    <DisplayLanguageProvider>
+      <ThemedShell />
+    </DisplayLanguageProvider>
+  );
+});

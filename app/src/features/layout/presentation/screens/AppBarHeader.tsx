@@ -1,0 +1,76 @@
+import { AppBar, IconButton, Toolbar, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useContext, useState } from "react";
+import { useToolkitTexts } from "../../../../platform/locale/ToolkitLocalizations";
+import { RouteContext, useNavigator } from "../../../../platform/navigation/NavigatorContext";
+import { HOME_LOCATION } from "../../../../platform/navigation/RouteTable";
+import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
+import { useScreenContext } from "../../../../platform/systemUi/useScreenContext";
+import { useSystemUiOverlayStyle } from "../../../../platform/systemUi/useSystemUiOverlayStyle";
+import { SettingsStore } from "../../../settings/presentation/state/SettingsStore";
+import { AppColorStore } from "../state/AppColorStore";
+import { ArrowBackIcon, MenuIcon } from "./AppIcons";
+import { argbToCss } from "./argbColor";
+
+interface AppBarHeaderProps {
+  title: string;
+  onOpenDrawer: () => void;
+  /** Names the drawer the menu button opens. */
+  drawerId: string;
+}
+
+/** The page's app bar in the accent colour: the menu button on the home page, a back arrow elsewhere. */
+export const AppBarHeader = observer(function AppBarHeader({
+  title,
+  onOpenDrawer,
+  drawerId,
+}: AppBarHeaderProps) {
+  const [stores] = useState(() => ({
+    colorStore: serviceRegistry.get(AppColorStore),
+    settingsStore: serviceRegistry.get(SettingsStore),
+  }));
+  const navigator = useNavigator();
+  // The location of the page this bar belongs to, fixed when the page was built.
+  const route = useContext(RouteContext);
+  const [location] = useState(() => route?.name ?? navigator.currentLocation);
+  const toolkitTexts = useToolkitTexts();
+  const screen = useScreenContext();
+  useSystemUiOverlayStyle(stores.settingsStore.getSystemUiOverlayStyle(screen));
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      enableColorOnDark
+      data-testid="app-bar"
+      sx={{ backgroundColor: argbToCss(stores.colorStore.getMixedColor()), color: "#FFFFFF" }}
+    >
+      <Toolbar>
+        {location === HOME_LOCATION ? (
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={toolkitTexts.openAppDrawerTooltip}
+            aria-controls={drawerId}
+            onClick={onOpenDrawer}
+            sx={{ mr: 2 }}
+          >
+            <MenuIcon />
+          </IconButton>
+        ) : (
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={toolkitTexts.backButtonTooltip}
+            onClick={() => navigator.pop()}
+            sx={{ mr: 2 }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+});

@@ -1,0 +1,98 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useDisplayLanguage } from "../../../../platform/locale/DisplayLanguageContext";
+import type { DisplayLanguage } from "../../../../platform/locale/displayLanguages";
+import { NotificationPermissionService } from "../../../../platform/permissions/NotificationPermission";
+import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
+import { StartingMessagesLocalizations } from "../../../app-info/presentation/locales/StartingMessagesLocalizations";
+import { ChangeLogStore } from "../../../app-info/presentation/state/ChangeLogStore";
+import { StartingMessagesStore } from "../../../app-info/presentation/state/StartingMessagesStore";
+import { AppRouter } from "../../../core/presentation/screens/AppRouter";
+import { syncAlertWithStore } from "../../../core/presentation/screens/syncAlertWithStore";
+import { AlertStore } from "../../../core/presentation/state/AlertStore";
+
+/** The location of the change-log page. */
+export const CHANGE_LOG_LOCATION = "/ChangeLog";
+
+interface Stores {
+  alertStore: AlertStore;
+  startingMessagesStore: StartingMessagesStore;
+  changeLogStore: ChangeLogStore;
+}
+
+/**
+ * What a start shows, once: the change log after an update, otherwise at most one reminder; then the
+ * request for the permission to post notifications.
+ */
+export async function runStartupSequence(
+  stores: Stores,
+  language: DisplayLanguage,
+  permission: NotificationPermissionService,
+): Promise<void> {
+  const { changeLogStore, startingMessagesStore } = stores;
+  let changeLogShown = false;
+  if (changeLogStore.shouldDisplayChangeLog()) {
+    if (!changeLogStore.isFirstAppLaunch()) {
+      AppRouter.navigatorKey.navigator.pushNamed(CHANGE_LOG_LOCATION);
+      changeLogShown = true;
+    }
+    changeLogStore
+      .onDisplayChangeLog()
+      .catch((error: unknown) => console.error("Korvane: recording the change log failed:", error));
+  }
+  if (!changeLogShown) {
+    startingMessagesStore.displayStartingMessagesIfNeeded(
+      StartingMessagesLocalizations.catalogueFor(language),
+    );
+  }
+  if (!(await permission.isGranted())) await permission.request();
+}
+
+interface AppLayoutProps {
+  children?: ReactNode;
+  /** The browser's notification permission unless a test hands in another. */
+  permission?: NotificationPermissionService;
+}
+
+const defaultPermission = new NotificationPermissionService();
+
+/**
+ * Wraps every routed page: shows it unchanged, opens and closes the alert dialog as the alert store
+ * says, and after its first frame runs the start-up sequence.
+ */
+export const AppLayout = observer(function AppLayout({
+  children,
+  permission = defaultPermission,
+}: AppLayoutProps) {
+  const [stores] = useState<Stores>(() => ({
+    alertStore: serviceRegistry.get(AlertStore),
+    startingMessagesStore: serviceRegistry.get(StartingMessagesStore),
+    changeLogStore: serviceRegistry.get(ChangeLogStore),
+  }));
+  const language = useDisplayLanguage();
+  const languageAtStart = useRef(language);
+  const started = useRef(false);
+
+  useEffect(() => syncAlertWithStore(stores.alertStore, AppRouter.navigatorKey), [stores]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    // After the first frame has been drawn, so the dialogs open over a page that is already shown.
+    let fired = false;
+    const frame = requestAnimationFrame(() => {
+      fired = true;
+      runStartupSequence(stores, languageAtStart.current, permission).catch((error: unknown) =>
+        console.error("Korvane: the start-up sequence failed:", error),
+      );
+    });
+    return () => {
+      // Unmounted before the frame: the next mount runs the sequence instead.
+      if (fired) return;
+      cancelAnimationFrame(frame);
+      started.current = false;
+    };
+  }, [stores, permission]);
+
+  return <>{children}</>;
+});

@@ -1,0 +1,163 @@
+import { Box, ButtonBase, List, Typography } from "@mui/material";
+import { grey } from "@mui/material/colors";
+import { observer } from "mobx-react-lite";
+import { useEffect, useState, type ReactElement } from "react";
+import type { Navigator } from "../../../../platform/navigation/Navigator";
+import { useNavigator } from "../../../../platform/navigation/NavigatorContext";
+import { findRoute } from "../../../../platform/navigation/RouteTable";
+import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
+import { CollectorSupportedFeaturesStore } from "../../../collector/presentation/state/CollectorSupportedFeaturesStore";
+import { type AppTexts, useAppTexts } from "../../../core/presentation/locales/AppLocalizations";
+import { AppRouter } from "../../../core/presentation/screens/AppRouter";
+import { AlertStore } from "../../../core/presentation/state/AlertStore";
+import { AppStore } from "../../../core/presentation/state/AppStore";
+import { AppColorStore } from "../state/AppColorStore";
+import { MenuDrawerStore } from "../state/MenuDrawerStore";
+import { HomeIcon, SettingsIcon } from "./AppIcons";
+import { MenuDrawerButton } from "./MenuDrawerButton";
+
+/** A page the drawer leads to; it is listed once its location is in the route table. */
+interface PageEntry {
+  location: string;
+  label: (texts: AppTexts) => string;
+  icon?: () => ReactElement;
+  isActive: (appStore: AppStore) => boolean;
+}
+
+const PAGE_ENTRIES: readonly PageEntry[] = [
+  { location: "/", label: (t) => t.home, icon: () => <HomeIcon />, isActive: (s) => s.isRoot },
+  {
+    location: "/Settings",
+    label: (t) => t.settings,
+    icon: () => <SettingsIcon />,
+    isActive: (s) => s.isSettings,
+  },
+  {
+    location: "/SupportedFeatures",
+    label: (t) => t.supportedFeatures,
+    isActive: (s) => s.isSupportedFeatures,
+  },
+  { location: "/ChangeLog", label: (t) => t.changeLog, isActive: (s) => s.isChangeLog },
+];
+
+const HEADER_PICTURES = {
+  blue: "assets/drawer_header_blue.svg",
+  red: "assets/drawer_header_red.svg",
+  green: "assets/drawer_header_green.svg",
+} as const;
+
+interface Stores {
+  appStore: AppStore;
+  alertStore: AlertStore;
+  menuDrawerStore: MenuDrawerStore;
+  colorStore: AppColorStore;
+  capabilityStore: CollectorSupportedFeaturesStore;
+}
+
+function lookUpStores(): Stores {
+  return {
+    appStore: serviceRegistry.get(AppStore),
+    alertStore: serviceRegistry.get(AlertStore),
+    menuDrawerStore: serviceRegistry.get(MenuDrawerStore),
+    colorStore: serviceRegistry.get(AppColorStore),
+    capabilityStore: serviceRegistry.get(CollectorSupportedFeaturesStore),
+  };
+}
+
+/** Closes the drawer (its route is on top), then opens the location on top of the current page. */
+export function navigate(navigator: Navigator, location: string): void {
+  navigator.pop();
+  navigator.pushNamed(location);
+}
+
+/** Closes the drawer, then shows the disclaimer: dismissable, with "Cancel" and "Ok" that only close it. */
+export function showDisclaimer(navigator: Navigator, alertStore: AlertStore, texts: AppTexts): void {
+  navigator.pop();
+  alertStore.clear();
+  alertStore.setTitle(texts.disclaimer);
+  alertStore.setAlertMessage(texts.disclaimerText);
+  alertStore.show();
+}
+
+/** The picture in the current tab's colour: blue for CPU, red for GPU, green for Info. */
+function headerPicture(position: number, anyGpu: boolean): string {
+  const name = position === 1 ? (anyGpu ? "red" : "green") : position === 2 ? "green" : "blue";
+  return `${import.meta.env.BASE_URL}${HEADER_PICTURES[name]}`;
+}
+
+const VersionLine = observer(function VersionLine({
+  store,
+  texts,
+}: {
+  store: MenuDrawerStore;
+  texts: AppTexts;
+}) {
+  return (
+    <Typography data-testid="drawer-version" sx={{ color: grey[300], fontSize: 12, fontWeight: 400 }}>
+      {`${texts.appVersionTitle} ${store.version}`}
+    </Typography>
+  );
+});
+
+const DrawerHeader = observer(function DrawerHeader({ stores, texts }: { stores: Stores; texts: AppTexts }) {
+  const { colorStore, capabilityStore, menuDrawerStore } = stores;
+  const anyGpu = capabilityStore.supportedFeaturesCollectorEntity?.doesSupportAnyGpu() ?? false;
+  const website = menuDrawerStore.websiteAddress;
+  return (
+    <Box component="header" sx={{ position: "relative", overflow: "hidden", pt: "128px" }}>
+      <Box
+        component="img"
+        data-testid="drawer-header-image"
+        src={headerPicture(colorStore.getPosition(), anyGpu)}
+        alt=""
+        sx={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+      />
+      <Box sx={{ position: "relative", backgroundColor: "rgba(0, 0, 0, 0.2)", p: 2 }}>
+        <Typography component="h2" sx={{ color: "#FFFFFF", fontSize: 17 }}>
+          {texts.appTitleFull}
+        </Typography>
+        <VersionLine store={menuDrawerStore} texts={texts} />
+        {website !== "" && (
+          <ButtonBase
+            onClick={() => menuDrawerStore.openWebsite()}
+            sx={{ mt: 1, color: "#EEEEEE", fontSize: 12, borderRadius: 0.5, textAlign: "left" }}
+          >
+            {website}
+          </ButtonBase>
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+/** The side drawer of every page frame: the header, then one entry per page and the disclaimer. */
+export const MenuDrawer = observer(function MenuDrawer() {
+  const [stores] = useState(lookUpStores);
+  const navigator = useNavigator();
+  const texts = useAppTexts();
+  useEffect(() => {
+    stores.menuDrawerStore
+      .init()
+      .catch((error: unknown) => console.warn("Korvane: the installed version is not known:", error));
+  }, [stores]);
+  const table = AppRouter.routes.routes;
+  return (
+    <List disablePadding component="nav" aria-label={texts.appTitleFull}>
+      <DrawerHeader stores={stores} texts={texts} />
+      {PAGE_ENTRIES.filter((entry) => findRoute(table, entry.location)).map((entry) => (
+        <MenuDrawerButton
+          key={entry.location}
+          icon={entry.icon?.()}
+          label={entry.label(texts)}
+          active={entry.isActive(stores.appStore)}
+          onTap={() => navigate(navigator, entry.location)}
+        />
+      ))}
+      <MenuDrawerButton
+        label={texts.disclaimer}
+        active={false}
+        onTap={() => showDisclaimer(navigator, stores.alertStore, texts)}
+      />
+    </List>
+  );
+});
