@@ -65,7 +65,12 @@ export class JsonReader {
     if (value === undefined) return [];
     if (!Array.isArray(value)) fail(key, "an array", value);
     const list = new Array<number>(value.length);
-    for (let i = 0; i < value.length; i++) list[i] = asInt(`${key}[${i}]`, value[i]);
+    for (let i = 0; i < value.length; i++) {
+      const element = value[i];
+      // The element's name is built only for the error: this runs once per core on every tick.
+      if (typeof element !== "number") fail(`${key}[${i}]`, "an integer", element);
+      list[i] = element;
+    }
     return list;
   }
 
