@@ -2,13 +2,21 @@ import { NavigatorKey } from "../../../../platform/navigation/NavigatorKey";
 import type { Router } from "../../../../platform/navigation/Router";
 import type { RouteTable } from "../../../../platform/navigation/RouteTable";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
+import { ChangeLogPage } from "../../../app-info/presentation/screens/ChangeLogPage";
 import { HomePage } from "../../../layout/presentation/screens/HomePage";
+import { SettingsPage } from "../../../settings/presentation/screens/SettingsPage";
+import { SupportedFeaturesPage } from "../../../supported-features/presentation/screens/SupportedFeaturesPage";
 import { AlertStore } from "../state/AlertStore";
 import { AppNavigatorObserver } from "../state/AppNavigatorObserver";
 import { AppStore } from "../state/AppStore";
 
 /** The app's locations, matched exactly; a page's row comes with the page. */
-export const appRouteTable: RouteTable = [{ location: "/", page: () => <HomePage /> }];
+export const appRouteTable: RouteTable = [
+  { location: "/", page: () => <HomePage /> },
+  { location: "/ChangeLog", page: () => <ChangeLogPage /> },
+  { location: "/SupportedFeatures", page: () => <SupportedFeaturesPage /> },
+  { location: "/Settings", page: () => <SettingsPage /> },
+];
 
 /** The app's one router: its route table, its navigator's key and its observer, each made at first use. */
 export class AppRouter {

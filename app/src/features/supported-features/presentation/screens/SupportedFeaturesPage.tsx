@@ -1,0 +1,144 @@
+import { Box, Typography } from "@mui/material";
+import { observer } from "mobx-react-lite";
+import { useEffect, useRef, useState } from "react";
+import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
+import { CollectorSupportedFeaturesStore } from "../../../collector/presentation/state/CollectorSupportedFeaturesStore";
+import { useAppTexts } from "../../../core/presentation/locales/AppLocalizations";
+import { useAppThemeExt } from "../../../core/presentation/screens/useAppThemeExt";
+import { InfoDataStore } from "../../../info-data/presentation/state/InfoDataStore";
+import { argbToCss } from "../../../layout/presentation/screens/argbColor";
+import { PageLayout } from "../../../layout/presentation/screens/PageLayout";
+import { useSupportedFeaturesTexts } from "../locales/SupportedFeaturesLocalizations";
+import { SupportedFeatureBlock } from "./SupportedFeatureBlock";
+import { SupportedFeatureTypeBlock } from "./SupportedFeatureTypeBlock";
+
+type CapabilityStore = Pick<
+  CollectorSupportedFeaturesStore,
+  "supportedFeaturesCollectorEntity" | "invalidateSupportedFeaturesCollector"
+>;
+type ChipStore = Pick<InfoDataStore, "supportedFeaturesInfoEntity" | "invalidateSupportedFeaturesInfo">;
+
+interface Props {
+  /** The registry's stores unless given (tests). */
+  collectorSupportedFeaturesStore?: CapabilityStore;
+  infoDataStore?: ChipStore;
+}
+
+// Group titles are the same in every language.
+const GENERAL = "General";
+const REALTIME_CPU = "RealTime CPU Related";
+const REALTIME_GPU = "RealTime GPU Related";
+const INFORMATIONAL = "Informational";
+
+function warnRefreshFailed(what: string): (error: unknown) => void {
+  // Nobody waits for a refresh: the page keeps showing the record it has.
+  return (error) => console.warn(`Korvane: ${what} failed`, error);
+}
+
+/**
+ * Every capability of the device by group. Opening the page makes the service measure its capabilities
+ * again and re-runs the chip matching; the page shows what it has at once and follows the answers.
+ */
+export const SupportedFeaturesPage = observer(function SupportedFeaturesPage({
+  collectorSupportedFeaturesStore,
+  infoDataStore,
+}: Props) {
+  const appTexts = useAppTexts();
+  const [stores] = useState(() => ({
+    capabilities: collectorSupportedFeaturesStore ?? serviceRegistry.get(CollectorSupportedFeaturesStore),
+    chip: infoDataStore ?? serviceRegistry.get(InfoDataStore),
+  }));
+  const refreshed = useRef(false);
+  useEffect(() => {
+    if (refreshed.current) return;
+    refreshed.current = true;
+    stores.capabilities
+      .invalidateSupportedFeaturesCollector()
+      .catch(warnRefreshFailed("re-checking the capabilities"));
+    stores.chip.invalidateSupportedFeaturesInfo().catch(warnRefreshFailed("matching the chip"));
+  }, [stores]);
+  return (
+    <PageLayout title={appTexts.supportedFeatures}>
+      <SupportedFeaturesList capabilityStore={stores.capabilities} chipStore={stores.chip} />
+    </PageLayout>
+  );
+});
+
+interface ListProps {
+  capabilityStore: CapabilityStore;
+  chipStore: ChipStore;
+}
+
+const SupportedFeaturesList = observer(function SupportedFeaturesList({
+  capabilityStore,
+  chipStore,
+}: ListProps) {
+  const texts = useSupportedFeaturesTexts();
+  const palette = useAppThemeExt();
+  const capabilities = capabilityStore.supportedFeaturesCollectorEntity;
+  const chip = chipStore.supportedFeaturesInfoEntity;
+  // Both are loaded before the registry hands the stores out.
+  if (!capabilities || !chip) return null;
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 2, p: 2 }}>
+      <SupportedFeatureTypeBlock
+        title={GENERAL}
+        titleColor={palette.foreground}
+        backgroundColor={palette.foregroundGrayLightest}
+      >
+        <SupportedFeatureBlock label={texts.batteryTemp} supported={capabilities.doesSupportBatteryTemp()} />
+        <SupportedFeatureBlock label={texts.memory} supported={capabilities.doesSupportAvailableMemory()} />
+      </SupportedFeatureTypeBlock>
+      <SupportedFeatureTypeBlock
+        title={REALTIME_CPU}
+        titleColor={palette.blueForeground}
+        backgroundColor={palette.blueBackground}
+      >
+        <SupportedFeatureBlock
+          label={texts.topProcessName}
+          note={texts.topProcessNameAdditionalInfo}
+          supported={capabilities.doesSupportTopProcess()}
+        />
+        <SupportedFeatureBlock
+          label={texts.cpuUtilization}
+          supported={capabilities.doesSupportCpuUtilization()}
+        />
+        <SupportedFeatureBlock
+          label={texts.cpuFrequency}
+          supported={capabilities.doesSupportCpuFrequency()}
+        />
+        <SupportedFeatureBlock label={texts.cpuCores} supported={capabilities.doesSupportCpuCores()} />
+        <SupportedFeatureBlock label={texts.socTemperature} supported={capabilities.doesSupportSocTemp()} />
+      </SupportedFeatureTypeBlock>
+      <SupportedFeatureTypeBlock
+        title={REALTIME_GPU}
+        titleColor={palette.redForeground}
+        backgroundColor={palette.redBackground}
+      >
+        <SupportedFeatureBlock
+          label={texts.gpuUtilization}
+          supported={capabilities.doesSupportGpuUtilization()}
+        />
+        <SupportedFeatureBlock
+          label={texts.gpuMaxFrequency}
+          supported={capabilities.doesSupportGpuMaxFrequency()}
+        />
+        <SupportedFeatureBlock
+          label={texts.gpuCurrentFrequency}
+          supported={capabilities.doesSupportGpuCurrentFrequency()}
+        />
+      </SupportedFeatureTypeBlock>
+      <SupportedFeatureTypeBlock
+        title={INFORMATIONAL}
+        titleColor={palette.greenForeground}
+        backgroundColor={palette.greenBackground}
+      >
+        <SupportedFeatureBlock label={texts.basicInfo} supported />
+        <SupportedFeatureBlock label={texts.detailInfo} supported={chip.doesSupportDetailedInfo()} />
+      </SupportedFeatureTypeBlock>
+      <Typography sx={{ fontSize: 12, color: argbToCss(palette.foregroundGrayLight) }}>
+        {texts.notice}
+      </Typography>
+    </Box>
+  );
+});
