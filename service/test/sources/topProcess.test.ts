@@ -83,3 +83,23 @@ describe("the busiest process", () => {
     expect(found).toEqual([undefined, undefined, undefined, undefined, "p137"]);
   });
 });
+
+describe("looking for new processes", () => {
+  it("lists /proc again only when the last pid shows that processes were created", () => {
+    const { h, clock } = start([[10, "a", 100]], { listEveryScans: 1 });
+    h.write("/proc/loadavg", "0.00 0.00 0.00 1/50 10\n");
+    top?.scan(); // lists, remembering pid 10 as the last one
+    h.write("/proc/20/stat", pidStat(20, "b", 100, 0, 20));
+    clock.now = 1000;
+    top?.scan(); // nothing created as far as loadavg tells: no listing, 20 stays unknown
+    h.write("/proc/20/stat", pidStat(20, "b", 200, 0, 20));
+    clock.now = 2000;
+    expect(top?.scan()).toBeUndefined();
+    h.write("/proc/loadavg", "0.00 0.00 0.00 1/50 20\n");
+    clock.now = 3000;
+    top?.scan(); // lists and takes 20's baseline
+    h.write("/proc/20/stat", pidStat(20, "b", 300, 0, 20));
+    clock.now = 4000;
+    expect(top?.scan()).toBe("b");
+  });
+});

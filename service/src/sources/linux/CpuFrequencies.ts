@@ -8,6 +8,8 @@ const CPU_DIR = "/sys/devices/system/cpu";
 /** A current-clock read slower than this (some AMD/Intel firmware paths) is refreshed less often. */
 const SLOW_READ_MS = 0.5;
 const SLOW_REFRESH_TICKS = 10;
+/** /proc/cpuinfo is long and, where it is the only source (virtual machines), its clocks barely move. */
+const CPUINFO_REFRESH_TICKS = 5;
 
 /** Codes for the capability record; 0 = none. */
 export const CurrentFrequencyMode = { scalingCur: 1, cpuinfoCur: 2, procCpuinfo: 3, limitsOnly: 4 } as const;
@@ -139,7 +141,8 @@ export class CpuFrequencies {
         currentMode = CurrentFrequencyMode.procCpuinfo;
       }
     }
-    const refreshEvery = slowestMs > SLOW_READ_MS ? SLOW_REFRESH_TICKS : 1;
+    const refreshEvery =
+      slowestMs > SLOW_READ_MS ? SLOW_REFRESH_TICKS : cpuinfo !== undefined ? CPUINFO_REFRESH_TICKS : 1;
     return new CpuFrequencies(host, policies, cpuinfo, currentMode, limitsMode, refreshEvery);
   }
 

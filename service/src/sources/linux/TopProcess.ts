@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import type { HostRoot } from "./HostRoot";
+import type { KeptFile } from "./KeptFile";
 import { parsePidStat, processName } from "./parse/pidStat";
 
 const PROC_SUPER_MAGIC = 0x9fa0;
@@ -7,7 +8,10 @@ const PROC_SUPER_MAGIC = 0x9fa0;
 export interface TopProcessOptions {
   /** A pid to leave out (the collector itself). */
   selfPid?: number;
-  /** /proc is listed again every this many scans to pick up new processes. */
+  /**
+   * /proc is listed again at most every this many scans to pick up new processes, and only when
+   * /proc/loadavg's last pid shows that some were created.
+   */
   listEveryScans?: number;
   /** Idle processes read per scan, in rotation; busy ones are read on every scan. */
   idleReadsPerScan?: number;
@@ -45,10 +49,13 @@ export class TopProcess {
   private order: number[] = [];
   private cursor = 0;
   private scans = 0;
+  private listedAtScan = 0;
+  private lastPidAtListing: string | undefined;
   private busyCount = 0;
   private keptFiles = 0;
   private readonly buffer = Buffer.allocUnsafe(2048);
   private readonly checkUnlinked: boolean;
+  private readonly loadavg: KeptFile;
   private readonly options: Required<Omit<TopProcessOptions, "selfPid">> & { selfPid: number | undefined };
 
   constructor(
@@ -58,13 +65,14 @@ export class TopProcess {
   ) {
     this.options = {
       selfPid: options.selfPid,
-      listEveryScans: options.listEveryScans ?? 4,
-      idleReadsPerScan: options.idleReadsPerScan ?? 64,
+      listEveryScans: options.listEveryScans ?? 8,
+      idleReadsPerScan: options.idleReadsPerScan ?? 32,
       maxBusy: options.maxBusy ?? 48,
       maxKeptFiles: options.maxKeptFiles ?? 256,
       maxTracked: options.maxTracked ?? 8192,
     };
     this.checkUnlinked = host.statfs("/proc")?.type !== PROC_SUPER_MAGIC;
+    this.loadavg = host.keep("/proc/loadavg", 128);
     this.list();
   }
 
@@ -76,7 +84,8 @@ export class TopProcess {
   /** The name of the busiest process since the last scan, or undefined when none used the CPU. */
   scan(): string | undefined {
     this.scans++;
-    if (this.scans % this.options.listEveryScans === 0) this.list();
+    if (this.scans - this.listedAtScan >= this.options.listEveryScans && this.lastPid() !== this.lastPidAtListing)
+      this.list();
     let best: Tracked | undefined;
     let bestRate = 0;
     const consider = (entry: Tracked) => {
@@ -99,12 +108,24 @@ export class TopProcess {
   }
 
   close(): void {
+    this.loadavg.close();
     for (const entry of this.tracked.values()) this.closeFd(entry);
     this.tracked.clear();
     this.order = [];
   }
 
+  /** The most recently created pid (last field of /proc/loadavg); undefined when unknown. */
+  private lastPid(): string | undefined {
+    const text = this.loadavg.readText();
+    if (text === undefined) return undefined;
+    return text.trim().split(" ").at(-1);
+  }
+
   private list(): void {
+    this.listedAtScan = this.scans;
+    const lastPid = this.lastPid();
+    // Unknown means "always list".
+    this.lastPidAtListing = lastPid === undefined ? "?" : lastPid;
     const names = this.host.list("/proc");
     if (names === undefined) return;
     for (const entry of this.tracked.values()) entry.seen = false;
