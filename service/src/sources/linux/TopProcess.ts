@@ -84,7 +84,10 @@ export class TopProcess {
   /** The name of the busiest process since the last scan, or undefined when none used the CPU. */
   scan(): string | undefined {
     this.scans++;
-    if (this.scans - this.listedAtScan >= this.options.listEveryScans && this.lastPid() !== this.lastPidAtListing)
+    if (
+      this.scans - this.listedAtScan >= this.options.listEveryScans &&
+      this.lastPid() !== this.lastPidAtListing
+    )
       this.list();
     let best: Tracked | undefined;
     let bestRate = 0;
