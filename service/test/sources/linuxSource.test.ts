@@ -515,3 +515,137 @@ describe("files that come and go", () => {
     expect((await s.measureCapabilities()).cpuUtilizationMode).toBe(0);
   });
 });
+
+describe("other kinds of hardware", () => {
+  it.each([
+    [
+      "Intel i915 with rc6 residency",
+      {
+        "/sys/class/drm/card0/gt_act_freq_mhz": "650\n",
+        "/sys/class/drm/card0/gt_RP0_freq_mhz": "1300\n",
+        "/sys/class/drm/card0/gt_max_freq_mhz": "1100\n",
+        "/sys/class/drm/card0/gt/gt0/rc6_residency_ms": "1000\n",
+      },
+      { "/sys/class/drm/card0/gt/gt0/rc6_residency_ms": "1750\n" },
+      { gpuUtilization: 25, gpuCurrentFrequencyInMHz: 650, gpuMaxFrequencyInMHz: 1300 },
+      [5, 5, 5],
+    ],
+    [
+      "Mali with vendor clock files",
+      {
+        "/sys/class/misc/mali0/device/utilization": "37\n",
+        "/sys/kernel/gpu/gpu_clock": "600\n",
+        "/sys/kernel/gpu/gpu_max_clock": "850000\n",
+      },
+      {},
+      { gpuUtilization: 37, gpuCurrentFrequencyInMHz: 600, gpuMaxFrequencyInMHz: 850 },
+      [3, 3, 3],
+    ],
+    [
+      "a devfreq GPU beside a memory governor",
+      {
+        "/sys/class/devfreq/ddr_devfreq/cur_freq": "1866000000\n",
+        "/sys/class/devfreq/13000000.gpu/cur_freq": "400000000\n",
+        "/sys/class/devfreq/13000000.gpu/available_frequencies": "200000000 400000000 800000000\n",
+        "/sys/class/devfreq/13000000.gpu/load": "42@400000000Hz\n",
+      },
+      {},
+      { gpuUtilization: 42, gpuCurrentFrequencyInMHz: 400, gpuMaxFrequencyInMHz: 800 },
+      [3, 2, 2],
+    ],
+    [
+      "a Jetson",
+      {
+        "/sys/devices/gpu.0/load": "455\n",
+        "/sys/class/devfreq/17000000.gv11b/cur_freq": "1300500000\n",
+        "/sys/class/devfreq/17000000.gv11b/available_frequencies": "114750000 1300500000\n",
+      },
+      {},
+      { gpuUtilization: 46, gpuCurrentFrequencyInMHz: 1301, gpuMaxFrequencyInMHz: 1301 },
+      [8, 2, 2],
+    ],
+  ])("reads %s", async (_, files, later, expected, [utilization, current, max]) => {
+    const { host: h, source: s } = open("vm", (fixture) => {
+      for (const [file, text] of Object.entries(files)) fixture.write(file, text);
+    });
+    for (const [file, text] of Object.entries(later)) h.write(file, text);
+    expect(tick(s)).toMatchObject(expected);
+    expect(await s.measureCapabilities()).toMatchObject({
+      gpuUtilizationType: utilization,
+      gpuCurrentFrequencyType: current,
+      gpuMaxFrequencyType: max,
+    });
+  });
+
+  it.each([
+    [
+      "coretemp's package sensor over its cores",
+      {
+        "/sys/class/hwmon/hwmon0/name": "coretemp\n",
+        "/sys/class/hwmon/hwmon0/temp1_input": "55000\n",
+        "/sys/class/hwmon/hwmon0/temp1_label": "Package id 0\n",
+        "/sys/class/hwmon/hwmon0/temp2_input": "60000\n",
+        "/sys/class/hwmon/hwmon0/temp2_label": "Core 0\n",
+      },
+      55,
+      1,
+    ],
+    [
+      "the hottest core where coretemp has no package sensor",
+      {
+        "/sys/class/hwmon/hwmon0/name": "coretemp\n",
+        "/sys/class/hwmon/hwmon0/temp2_input": "58000\n",
+        "/sys/class/hwmon/hwmon0/temp2_label": "Core 0\n",
+        "/sys/class/hwmon/hwmon0/temp3_input": "61000\n",
+        "/sys/class/hwmon/hwmon0/temp3_label": "Core 1\n",
+      },
+      61,
+      1,
+    ],
+    [
+      "x86_pkg_temp where there is no hwmon CPU chip",
+      {
+        "/sys/class/thermal/thermal_zone0/type": "acpitz\n",
+        "/sys/class/thermal/thermal_zone0/temp": "70000\n",
+        "/sys/class/thermal/thermal_zone1/type": "x86_pkg_temp\n",
+        "/sys/class/thermal/thermal_zone1/temp": "52000\n",
+      },
+      52,
+      2,
+    ],
+    [
+      "a plausible zone as the last resort",
+      {
+        "/sys/class/thermal/thermal_zone0/type": "acpitz\n",
+        "/sys/class/thermal/thermal_zone0/temp": "40000\n",
+      },
+      40,
+      3,
+    ],
+  ])("takes as chip temperature %s", async (_, files, socTemp, mode) => {
+    const { source: s } = open("vm", (fixture) => {
+      for (const [file, text] of Object.entries(files)) fixture.write(file, text);
+    });
+    expect(tick(s)).toHaveProperty("socTemp", socTemp);
+    expect((await s.measureCapabilities()).socTempMode).toBe(mode);
+  });
+
+  it("takes the battery temperature from a battery zone when the battery has no temp attribute", async () => {
+    const { source: s } = open("vm", (fixture) => {
+      fixture.write("/sys/class/power_supply/BAT0/type", "Battery\n");
+      fixture.write("/sys/class/power_supply/BAT0/capacity", "50\n");
+      fixture.write("/sys/class/thermal/thermal_zone0/type", "battery\n");
+      fixture.write("/sys/class/thermal/thermal_zone0/temp", "29400\n");
+    });
+    expect(tick(s)).toHaveProperty("batteryTemp", 29);
+    expect(await s.measureCapabilities()).toMatchObject({ batteryTemp: 1, socTempMode: 0 });
+  });
+
+  it("finds what appeared since start-up when the capabilities are measured again", async () => {
+    const { host: h, source: s } = open("vm");
+    expect(tick(s)).not.toHaveProperty("gpuUtilization");
+    h.write("/sys/class/kgsl/kgsl-3d0/gpu_busy_percentage", "64 %\n");
+    expect((await s.measureCapabilities()).gpuUtilizationType).toBe(2);
+    expect(tick(s)).toHaveProperty("gpuUtilization", 64);
+  });
+});

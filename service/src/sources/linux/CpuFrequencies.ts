@@ -10,6 +10,7 @@ const SLOW_READ_MS = 0.5;
 const SLOW_REFRESH_TICKS = 10;
 /** /proc/cpuinfo is long and, where it is the only source (virtual machines), its clocks barely move. */
 const CPUINFO_REFRESH_TICKS = 5;
+const LIMITS_REFRESH_TICKS = 10;
 
 /** Codes for the capability record; 0 = none. */
 export const CurrentFrequencyMode = { scalingCur: 1, cpuinfoCur: 2, procCpuinfo: 3, limitsOnly: 4 } as const;
@@ -148,7 +149,9 @@ export class CpuFrequencies {
 
   read(online: readonly number[] | undefined, slots: number): FrequencyReading {
     const reading: FrequencyReading = {};
-    const current = this.tick++ % this.refreshEvery === 0 ? this.readCurrent(online) : this.lastCurrent;
+    const tick = this.tick++;
+    const unreadable = new Set<Policy>();
+    const current = tick % this.refreshEvery === 0 ? this.readCurrent(online, unreadable) : this.lastCurrent;
     this.lastCurrent = current;
     reading.currentAvgMHz = current.avg;
     reading.currentMaxMHz = current.max;
@@ -156,23 +159,18 @@ export class CpuFrequencies {
     const mins = new Array<number>(slots).fill(INVALID_VALUE);
     const maxes = new Array<number>(slots).fill(INVALID_VALUE);
     let anyLimit = false;
+    const refreshLimits = tick % LIMITS_REFRESH_TICKS === 0;
     for (const policy of this.policies) {
-      let min: number | undefined;
-      let max: number | undefined;
-      if (policy.max !== undefined) {
-        min = readKHz(policy.min);
-        max = readKHz(policy.max);
-      } else if (policy.available !== undefined) {
-        const range = extremes(policy.available.readText());
-        min = range?.min;
-        max = range?.max;
-      }
-      if (max === undefined && policy.lastMax !== undefined && this.host.exists(policy.dir)) {
-        min = policy.lastMin;
-        max = policy.lastMax;
-      }
-      policy.lastMin = min;
-      policy.lastMax = max;
+      // Hardware limits do not change: read again now and then, or when the policy's clock failed.
+      if (
+        refreshLimits ||
+        unreadable.has(policy) ||
+        policy.current === undefined ||
+        policy.lastMax === undefined
+      )
+        this.readLimits(policy);
+      const min = policy.lastMin;
+      const max = policy.lastMax;
       if (max !== undefined) reading.maxMHz = Math.max(reading.maxMHz ?? 0, max);
       for (const cpu of policy.cpus) {
         if (cpu >= slots) continue;
@@ -188,7 +186,26 @@ export class CpuFrequencies {
     return reading;
   }
 
-  private readCurrent(online: readonly number[] | undefined): { avg?: number; max?: number } {
+  private readLimits(policy: Policy): void {
+    let min: number | undefined;
+    let max: number | undefined;
+    if (policy.max !== undefined) {
+      min = readKHz(policy.min);
+      max = readKHz(policy.max);
+    } else if (policy.available !== undefined) {
+      const range = extremes(policy.available.readText());
+      min = range?.min;
+      max = range?.max;
+    }
+    if (max === undefined && policy.lastMax !== undefined && this.host.exists(policy.dir)) return;
+    policy.lastMin = min;
+    policy.lastMax = max;
+  }
+
+  private readCurrent(
+    online: readonly number[] | undefined,
+    unreadable: Set<Policy>,
+  ): { avg?: number; max?: number } {
     if (this.cpuinfo !== undefined) {
       const text = this.cpuinfo.readText();
       return summarise(text === undefined ? [] : cpuinfoFrequencies(text));
@@ -200,6 +217,7 @@ export class CpuFrequencies {
       const cpus = onlineSet === undefined ? policy.cpus : policy.cpus.filter((cpu) => onlineSet.has(cpu));
       if (cpus.length === 0) continue;
       const mhz = readKHz(policy.current);
+      if (mhz === undefined) unreadable.add(policy);
       if (mhz === undefined || mhz === 0) continue;
       for (let i = 0; i < cpus.length; i++) values.push(mhz);
     }
