@@ -141,6 +141,14 @@ describe("SettingsPage", () => {
     expect(screen.getByRole("heading", { level: 1 })).toHaveTextContent("Settings");
   });
 
+  it.each(["General", "Notifications", "Personalization"])(
+    "heads the %s section in small dark-blue type",
+    async (text) => {
+      await openSettings();
+      expect(screen.getByText(text)).toHaveStyle({ fontSize: "12px", color: "#0d47a1" });
+    },
+  );
+
   it("shows the seventeen rows in order on a device that can name the top process", async () => {
     await openSettings();
     expect(rowTitles()).toEqual([
