@@ -125,7 +125,11 @@ export const PageLayout = observer(function PageLayout({ title, children }: Page
         onClose={closeDrawer}
         keepMounted
         data-testid="menu-drawer"
-        slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: "85vw" } } }}
+        slotProps={{
+          paper: { sx: { width: DRAWER_WIDTH, maxWidth: "85vw" } },
+          // A swipe from the edge opens the drawer; the browser must not take it as its own back gesture.
+          swipeArea: { style: { touchAction: "none" } },
+        }}
       >
         <MenuDrawer />
       </SwipeableDrawer>
