@@ -1,5 +1,5 @@
 import { StorageKeys } from "@korvane/contract/storageKeys";
-import { describe, expect, it, vi } from "vitest";
+import { type Mock, describe, expect, it, vi } from "vitest";
 import { FakeNativeSide } from "../../FakeNativeSide";
 import { StartingMessagesRepoImpl } from "../../../src/features/app-info/data/repositories/StartingMessagesRepoImpl";
 import { StartingMessagesLocalizations } from "../../../src/features/app-info/presentation/locales/StartingMessagesLocalizations";
@@ -15,7 +15,12 @@ const texts = StartingMessagesLocalizations.catalogueFor("en");
 const record = (starts: number, rate = 0, rom = 0) =>
   `{"ver":1,"appStartsCounter":${starts},"doNotDisplayRateReminder":${rate},"doNotDisplayCustomRomWarning":${rom}}`;
 
-function launchers(overrides: Partial<ReminderLaunchers> = {}) {
+interface LauncherMocks {
+  launchStoreListing: Mock<ReminderLaunchers["launchStoreListing"]>;
+  openAppSettings: Mock<ReminderLaunchers["openAppSettings"]>;
+}
+
+function launchers(overrides: Partial<LauncherMocks> = {}): LauncherMocks {
   return {
     launchStoreListing: vi.fn<ReminderLaunchers["launchStoreListing"]>(async () => undefined),
     openAppSettings: vi.fn<ReminderLaunchers["openAppSettings"]>(async () => undefined),
@@ -115,7 +120,10 @@ describe("answering the custom-ROM warning", () => {
   ])("System settings marks it answered when the settings page %s", async (_case, openAppSettings) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     const native = new FakeNativeSide();
-    const { alert, launch } = await start(native, launchers({ openAppSettings: vi.fn(openAppSettings) }));
+    const { alert, launch } = await start(
+      native,
+      launchers({ openAppSettings: vi.fn<ReminderLaunchers["openAppSettings"]>(openAppSettings) }),
+    );
     await press(alert, alert.negativeCallback);
     expect(launch.openAppSettings).toHaveBeenCalledTimes(1);
     expect(alert.visible).toBe(false);
