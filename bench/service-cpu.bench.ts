@@ -47,7 +47,8 @@ for (const [code, label] of [
       },
     }),
   );
-  await new Promise((resolve) => setTimeout(resolve, 2000));
+  // Let start-up work (module loading, the first compilations) settle before measuring.
+  await new Promise((resolve) => setTimeout(resolve, 10_000));
   const before = cpuSeconds(pid);
   const ticksBefore = ticks;
   await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
