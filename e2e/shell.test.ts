@@ -412,21 +412,34 @@ describe.skipIf(!hasChromium)("the drawer and the app bar in the browser", () =>
   });
 
   it("theme 2 makes the whole app dark at once", async () => {
-    const service = await serviceWith({ ...QUIET, [SETTINGS_KEY]: '{"ver":1,"selectedTheme":2}' });
+    const service = await serviceWith(QUIET);
     const page = await launch(service, { viewport: DESKTOP });
     const body = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-    expect(await body()).toBe("rgb(29, 29, 29)");
-    expect(await background(page, "tablet-card")).toBe("rgb(29, 29, 29)");
-    // Around the card the tablet background of the dark palette.
-    expect(
-      await page
-        .getByTestId("tablet-band")
-        .evaluate((band) => getComputedStyle(band.parentElement as Element).backgroundColor),
-    ).toBe("rgb(0, 0, 0)");
+    const surround = () =>
+      page
+        .locator('[data-testid="tablet-band"]:visible')
+        .evaluate((band) => getComputedStyle(band.parentElement as Element).backgroundColor);
+    expect([await body(), await background(page, "tablet-card"), await surround()]).toEqual([
+      "rgb(255, 255, 255)",
+      "rgb(255, 255, 255)",
+      "rgb(238, 238, 238)",
+    ]);
+
+    // Dark chosen on the settings page: every screen follows without a reload.
+    await page.getByRole("button", { name: "Open navigation menu" }).click();
+    await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+    await page.getByRole("combobox", { name: /^Theme/ }).click();
+    await page.getByRole("listbox").getByRole("option", { name: "Dark", exact: true }).click();
+    await expect.poll(() => stored(service, SETTINGS_KEY)).toContain('"selectedTheme":2');
+    await page.getByRole("button", { name: "Back" }).click();
+    await page.getByRole("tab", { name: "CPU" }).waitFor();
+    await expect
+      .poll(async () => [await body(), await background(page, "tablet-card"), await surround()])
+      .toEqual(["rgb(29, 29, 29)", "rgb(29, 29, 29)", "rgb(0, 0, 0)"]);
     expect(await colours(page)).toEqual([BLUE, BLUE]);
     await page.getByRole("button", { name: "Open navigation menu" }).click();
-    const paper = page.locator(".MuiDrawer-paper").first();
     await page.getByRole("navigation").waitFor();
+    const paper = page.locator(".MuiDrawer-paper:visible");
     expect(await paper.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
       "rgb(29, 29, 29)",
     );
@@ -434,6 +447,12 @@ describe.skipIf(!hasChromium)("the drawer and the app bar in the browser", () =>
     const dialogPaper = page.locator(".MuiDialog-paper");
     await dialogPaper.waitFor();
     expect(await dialogPaper.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+      "rgb(29, 29, 29)",
+    );
+
+    // And a start with the theme stored as 2 is dark from its first frame.
+    const next = await launch(service, { viewport: DESKTOP });
+    expect(await next.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
       "rgb(29, 29, 29)",
     );
   });
