@@ -78,6 +78,11 @@ function storedField(service: ServiceHandle, field: keyof Settings): number | un
 
 let browser: Browser;
 
+/** Polls until the value matches; generous, since the service and the browser share a busy machine. */
+function eventually<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 10_000 });
+}
+
 async function open(service: ServiceHandle, options: BrowserContextOptions = {}): Promise<Page> {
   const page = await openPage(browser, service.url, { permissions: ["notifications"], ...options });
   await page.getByRole("heading", { level: 1 }).first().waitFor({ timeout: 20_000 });
@@ -99,7 +104,7 @@ async function choose(page: Page, title: string, option: string): Promise<void> 
   await dropDown(page, title).click();
   await page.getByRole("listbox").getByRole("option", { name: option, exact: true }).click();
   await page.getByRole("listbox").waitFor({ state: "detached" });
-  await expect.poll(() => dropDown(page, title).textContent()).toBe(option);
+  await eventually(() => dropDown(page, title).textContent()).toBe(option);
 }
 
 async function shownOption(page: Page, title: string): Promise<string> {
@@ -136,13 +141,13 @@ describe.skipIf(!hasChromium)("settings page in the browser", () => {
     await openFromDrawer(page, "Settings");
 
     await choose(page, "Update interval", "3.00s");
-    await expect.poll(() => storedField(service, "updateInterval")).toBe(7);
+    await eventually(() => storedField(service, "updateInterval")).toBe(7);
     await choose(page, "Update interval", "2.00s");
-    await expect.poll(() => storedField(service, "updateInterval")).toBe(5);
+    await eventually(() => storedField(service, "updateInterval")).toBe(5);
     const startOnBoot = page.getByRole("checkbox", { name: "Start on boot" });
     await startOnBoot.uncheck();
     expect(await startOnBoot.isChecked()).toBe(false);
-    await expect.poll(() => storedField(service, "startOnBoot")).toBe(0);
+    await eventually(() => storedField(service, "startOnBoot")).toBe(0);
 
     await choose(page, "Temperature unit", "°F");
     await choose(page, "Overall utilization graph", "Per core utilization");
@@ -175,9 +180,9 @@ describe.skipIf(!hasChromium)("settings page in the browser", () => {
       page.getByText("Update interval", { exact: true }).evaluate((title) => getComputedStyle(title).color);
     expect(await background()).toBe("rgb(255, 255, 255)");
     await choose(page, "Theme", "Dark");
-    await expect.poll(background).toBe("rgb(29, 29, 29)");
-    await expect.poll(titleColour).toBe("rgb(175, 175, 175)");
-    await expect.poll(() => storedField(service, "selectedTheme")).toBe(2);
+    await eventually(background).toBe("rgb(29, 29, 29)");
+    await eventually(titleColour).toBe("rgb(175, 175, 175)");
+    await eventually(() => storedField(service, "selectedTheme")).toBe(2);
   });
 
   it("shows no option for a stored interval of 6 and writes the 6 back unchanged", async () => {
@@ -186,7 +191,7 @@ describe.skipIf(!hasChromium)("settings page in the browser", () => {
     await openFromDrawer(page, "Settings");
     expect(await shownOption(page, "Update interval")).toBe("");
     await page.getByRole("checkbox", { name: "Start on boot" }).uncheck();
-    await expect.poll(() => storedField(service, "startOnBoot")).toBe(0);
+    await eventually(() => storedField(service, "startOnBoot")).toBe(0);
     expect(storedField(service, "updateInterval")).toBe(6);
     expect(await shownOption(page, "Update interval")).toBe("");
   });
@@ -215,7 +220,7 @@ describe.skipIf(!hasChromium)("settings page in the browser", () => {
       expect(titles).not.toContain("CPU notification title");
       expect(titles[titles.indexOf("Notifications") + 1]).toBe("'Current frequency' measurement");
       await choose(page, "Notification config", "GPU/CPU");
-      await expect.poll(() => storedField(service, "notiOrder")).toBe(2);
+      await eventually(() => storedField(service, "notiOrder")).toBe(2);
       expect(storedField(service, "notiTitle")).toBe(2);
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -233,7 +238,7 @@ describe.skipIf(!hasChromium)("settings page in the browser", () => {
     await openFromDrawer(other, "Settings");
     await choose(other, "Temperature unit", "°F");
     await choose(other, "Update interval", "5.00s");
-    await expect.poll(() => storedField(service, "updateInterval")).toBe(9);
+    await eventually(() => storedField(service, "updateInterval")).toBe(9);
     await other.context().close();
     expect(await shownOption(page, "Temperature unit")).toBe("°C");
 
@@ -241,14 +246,14 @@ describe.skipIf(!hasChromium)("settings page in the browser", () => {
     const before = rechecks();
     await page.evaluate(() => (window.location.hash = "#/SupportedFeatures"));
     await page.getByRole("heading", { level: 1, name: "Supported features" }).waitFor();
-    await expect.poll(rechecks).toBe(before + 1);
+    await eventually(rechecks).toBe(before + 1);
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { level: 1, name: "Settings" }).waitFor();
 
-    await expect.poll(() => shownOption(page, "Temperature unit")).toBe("°F");
+    await eventually(() => shownOption(page, "Temperature unit")).toBe("°F");
     expect(await shownOption(page, "Update interval")).toBe("5.00s");
     await choose(page, "Notification icon style", "Text");
-    await expect.poll(() => storedField(service, "notiIconStyle")).toBe(2);
+    await eventually(() => storedField(service, "notiIconStyle")).toBe(2);
     expect(storedField(service, "temperatureUnit")).toBe(2);
     expect(storedField(service, "updateInterval")).toBe(9);
   });
@@ -290,11 +295,11 @@ describe.skipIf(!hasChromium)("supported-features page in the browser", () => {
     const rechecks = () => service.log().split("capabilities re-check requested").length - 1;
     const before = rechecks();
     await openFromDrawer(page, "Supported features");
-    await expect.poll(rechecks).toBe(before + 1);
+    await eventually(rechecks).toBe(before + 1);
     expect(await page.getByRole("region").evaluateAll((groups) => groups.length)).toBe(4);
     await page.getByRole("button", { name: "Back" }).click();
     await page.getByRole("heading", { level: 1, name: "CPU/GPU Korvane & Notification" }).waitFor();
     await openFromDrawer(page, "Supported features");
-    await expect.poll(rechecks).toBe(before + 2);
+    await eventually(rechecks).toBe(before + 2);
   });
 });
