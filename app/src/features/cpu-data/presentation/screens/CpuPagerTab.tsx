@@ -1,4 +1,3 @@
-import { Stack } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 import { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
@@ -6,6 +5,7 @@ import { CollectorTickerStore } from "../../../collector/presentation/state/Coll
 import { useAppTexts } from "../../../core/presentation/locales/AppLocalizations";
 import { DataGridData } from "../../../layout/presentation/screens/DataGridData";
 import { DataGridWidget } from "../../../layout/presentation/screens/DataGridWidget";
+import { liveTabStyle } from "../../../layout/presentation/screens/liveTabStyle";
 import { SettingsEntity } from "../../../settings/entities/SettingsEntity";
 import { SettingsStore } from "../../../settings/presentation/state/SettingsStore";
 import { useCpuDataTexts } from "../locales/CpuDataLocalizations";
@@ -58,10 +58,10 @@ export const CpuPagerTab = observer(function CpuPagerTab({ tickerStore, settings
     : [ticker.historyCpuUtilization];
 
   return (
-    <Stack spacing={2} sx={{ height: "100%", overflowY: "auto", p: 2, boxSizing: "border-box" }}>
+    <div style={liveTabStyle}>
       <CpuUtilizationWidget series={series} />
       <DataGridWidget items={cpuItems} accentColor={CPU_ACCENT_COLOR} title={texts.tabName} />
       <DataGridWidget items={commonItems} accentColor={CPU_ACCENT_COLOR} title={appTexts.common} />
-    </Stack>
+    </div>
   );
 });

@@ -1,4 +1,3 @@
-import { Stack } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 import { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
@@ -6,6 +5,7 @@ import { CollectorTickerStore } from "../../../collector/presentation/state/Coll
 import { useAppTexts } from "../../../core/presentation/locales/AppLocalizations";
 import { DataGridData } from "../../../layout/presentation/screens/DataGridData";
 import { DataGridWidget } from "../../../layout/presentation/screens/DataGridWidget";
+import { liveTabStyle } from "../../../layout/presentation/screens/liveTabStyle";
 import { SettingsEntity } from "../../../settings/entities/SettingsEntity";
 import { SettingsStore } from "../../../settings/presentation/state/SettingsStore";
 import { useGpuDataTexts } from "../locales/GpuDataLocalizations";
@@ -45,10 +45,10 @@ export const GpuPagerTab = observer(function GpuPagerTab({ tickerStore, settings
   ];
 
   return (
-    <Stack spacing={2} sx={{ height: "100%", overflowY: "auto", p: 2, boxSizing: "border-box" }}>
+    <div style={liveTabStyle}>
       <GpuUtilizationWidget series={ticker.historyGpuUtilization} />
       <DataGridWidget items={gpuItems} accentColor={GPU_ACCENT_COLOR} title={texts.tabName} />
       <DataGridWidget items={commonItems} accentColor={GPU_ACCENT_COLOR} title={appTexts.common} />
-    </Stack>
+    </div>
   );
 });

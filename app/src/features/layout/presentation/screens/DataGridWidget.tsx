@@ -1,11 +1,14 @@
-import { Box, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
+import { type CSSProperties, memo, useMemo } from "react";
 import { useAppThemeExt } from "../../../core/presentation/screens/useAppThemeExt";
 import { type ArgbColor, argbToCss } from "./argbColor";
 import type { DataGridData } from "./DataGridData";
 
 export const DATA_GRID_COLUMNS = 3;
-/** Space between the rows, in theme spacing units; the columns have none. */
-const ROW_GAP = 1.5;
+/** Space between the rows, in logical units; the columns have none. */
+const ROW_GAP = 12;
+const SMALL_TYPE = 12;
+const LARGE_TYPE = 20;
 
 export interface DataGridWidgetProps {
   items: readonly DataGridData[];
@@ -19,40 +22,75 @@ export function dataGridRows(itemCount: number): number {
   return Math.ceil(itemCount / DATA_GRID_COLUMNS);
 }
 
+const columnStyle: CSSProperties = { display: "flex", flexDirection: "column", alignItems: "flex-start" };
+const cellStyle: CSSProperties = { minWidth: 0, textAlign: "start", overflowWrap: "anywhere" };
+
+interface CellProps {
+  label: string;
+  value: string;
+  labelStyle: CSSProperties;
+  valueStyle: CSSProperties;
+}
+
+// Memoised: on a tick only the cells whose value changed are rendered again.
+// eslint-disable-next-line mobx/missing-observer -- plain props only
+const DataGridCell = memo(function DataGridCell({ label, value, labelStyle, valueStyle }: CellProps) {
+  return (
+    <div role="listitem" style={cellStyle}>
+      <div style={labelStyle}>{label}</div>
+      <div style={valueStyle}>{value}</div>
+    </div>
+  );
+});
+
 /**
  * A title over a grid of label/value cells in three equal columns, placed row by row, each row as
  * tall as its content. Labels are in the theme's light grey, values in its main text colour.
+ *
+ * It is rebuilt on every tick, so it uses plain elements with inline styles rather than styled
+ * components, whose styles would be serialised again at each render.
  */
 // eslint-disable-next-line mobx/missing-observer -- plain props only; the tab that builds it observes
 export function DataGridWidget({ items, accentColor, title }: DataGridWidgetProps) {
   const palette = useAppThemeExt();
-  const labelColor = argbToCss(palette.foregroundGrayLight);
-  const valueColor = argbToCss(palette.foreground);
+  const fontFamily = useTheme().typography.fontFamily;
+  const rows = dataGridRows(items.length);
+  const styles = useMemo(() => {
+    const type = (fontSize: number, color: ArgbColor): CSSProperties => ({
+      fontSize,
+      lineHeight: 1.5,
+      color: argbToCss(color),
+    });
+    return {
+      root: { ...columnStyle, fontFamily },
+      title: { ...type(SMALL_TYPE, accentColor), margin: 0, fontWeight: 400 },
+      grid: {
+        display: "grid",
+        width: "100%",
+        // minmax(0, …) keeps the columns equal when a value is wider than its share.
+        gridTemplateColumns: `repeat(${DATA_GRID_COLUMNS}, minmax(0, 1fr))`,
+        gridTemplateRows: `repeat(${rows}, auto)`,
+        rowGap: ROW_GAP,
+        columnGap: 0,
+      } satisfies CSSProperties,
+      label: type(SMALL_TYPE, palette.foregroundGrayLight),
+      value: type(LARGE_TYPE, palette.foreground),
+    };
+  }, [accentColor, fontFamily, palette, rows]);
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-      <Typography component="h2" sx={{ fontSize: 12, color: argbToCss(accentColor) }}>
-        {title}
-      </Typography>
-      <Box
-        role="list"
-        aria-label={title}
-        sx={{
-          display: "grid",
-          width: "100%",
-          // minmax(0, …) keeps the columns equal when a value is wider than its share.
-          gridTemplateColumns: `repeat(${DATA_GRID_COLUMNS}, minmax(0, 1fr))`,
-          gridTemplateRows: `repeat(${dataGridRows(items.length)}, auto)`,
-          rowGap: ROW_GAP,
-          columnGap: 0,
-        }}
-      >
+    <div style={styles.root}>
+      <h2 style={styles.title}>{title}</h2>
+      <div role="list" aria-label={title} style={styles.grid}>
         {items.map((item, index) => (
-          <Box role="listitem" key={index} sx={{ minWidth: 0, textAlign: "start" }}>
-            <Typography sx={{ fontSize: 12, color: labelColor }}>{item.label}</Typography>
-            <Typography sx={{ fontSize: 20, color: valueColor }}>{item.value}</Typography>
-          </Box>
+          <DataGridCell
+            key={index}
+            label={item.label}
+            value={item.value}
+            labelStyle={styles.label}
+            valueStyle={styles.value}
+          />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

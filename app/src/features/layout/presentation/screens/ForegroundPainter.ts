@@ -23,6 +23,21 @@ export interface ForegroundPainterOptions {
   fontFamily?: string;
 }
 
+/** Utilization series, each oldest point first. */
+export type GraphSeries = readonly ArrayLike<number>[];
+
+/**
+ * True when the series can be drawn: at least one, the first not empty, and all of the first one's
+ * length. Otherwise the painter shows the no-data text.
+ */
+export function isDrawable(series: GraphSeries): boolean {
+  if (series.length === 0) return false;
+  const length = series[0].length;
+  if (length === 0) return false;
+  for (let i = 1; i < series.length; i++) if (series[i].length !== length) return false;
+  return true;
+}
+
 interface TextLayout {
   maxWidth: number;
   lines: string[];
@@ -73,7 +88,7 @@ function wrapText(
  */
 export class ForegroundPainter {
   /** Utilization points in percent, oldest first; set before each paint. */
-  series: readonly (readonly number[])[] = [];
+  series: GraphSeries = [];
 
   private readonly noDataText: string;
   private readonly textStyle: string;
@@ -95,15 +110,7 @@ export class ForegroundPainter {
   }
 
   paint(canvas: PaintCanvas, size: PaintSize): void {
-    const series = this.series;
-    if (series.length === 0) {
-      this.paintText(canvas, size);
-      return;
-    }
-    const length = series[0].length;
-    let equal = length > 0;
-    for (let i = 1; equal && i < series.length; i++) equal = series[i].length === length;
-    if (equal) this.paintGraph(canvas, size);
+    if (isDrawable(this.series)) this.paintGraph(canvas, size);
     else this.paintText(canvas, size);
   }
 

@@ -1,9 +1,9 @@
-import { Box, useTheme } from "@mui/material";
-import { useLayoutEffect, useMemo, useRef } from "react";
+import { useTheme } from "@mui/material/styles";
+import { type CSSProperties, useLayoutEffect, useMemo, useRef } from "react";
 import { type ArgbColor, argbToCss } from "./argbColor";
-import { ForegroundPainter } from "./ForegroundPainter";
-import { GraphSurface } from "./GraphSurface";
-import { Painter } from "./Painter";
+import { createGraphSurface } from "./createGraphSurface";
+import type { GraphSeries } from "./ForegroundPainter";
+import type { GraphConfig, GraphSurface } from "./GraphSurface";
 
 /** Height of the graph box, frame included, in logical units. */
 export const UTILIZATION_BOX_HEIGHT = 180;
@@ -18,22 +18,48 @@ export interface UtilizationWidgetProps {
   gridColor: ArgbColor;
   /** The no-data text. */
   textColor: ArgbColor;
-  /** Colour of series i; keep the same array from render to render, the painter derives its styles from it. */
+  /** Colour of series i. Keep the same array from render to render: a new one sets the painter up anew. */
   palette: readonly ArgbColor[];
   /** Utilization points in percent, oldest first, all of one length. Read again at every paint. */
-  series: readonly (readonly number[])[];
+  series: GraphSeries;
 }
 
+// Plain elements with fixed style objects: the box renders on every tick. Its size never depends on
+// what it shows, so layout inside it stays inside it.
+const boxStyle: CSSProperties = {
+  height: UTILIZATION_BOX_HEIGHT,
+  width: "100%",
+  boxSizing: "border-box",
+  contain: "strict",
+};
+const areaStyle: CSSProperties = { position: "relative", width: "100%", height: "100%", overflow: "hidden" };
+const canvasStyle: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  width: "100%",
+  height: "100%",
+  display: "block",
+};
+
 function observeSize(element: Element, surface: GraphSurface): () => void {
+  const resize = (width: number, height: number, pixelWidth?: number, pixelHeight?: number) => {
+    const ratio = window.devicePixelRatio || 1;
+    surface.resize(
+      width,
+      height,
+      pixelWidth ?? Math.round(width * ratio),
+      pixelHeight ?? Math.round(height * ratio),
+    );
+  };
   if (typeof ResizeObserver === "undefined") {
     const rect = element.getBoundingClientRect();
-    surface.resize(rect.width, rect.height);
+    resize(rect.width, rect.height);
     return () => undefined;
   }
   const observer = new ResizeObserver((entries) => {
     const entry = entries[entries.length - 1];
     const pixels = entry.devicePixelContentBoxSize?.[0];
-    surface.resize(entry.contentRect.width, entry.contentRect.height, pixels?.inlineSize, pixels?.blockSize);
+    resize(entry.contentRect.width, entry.contentRect.height, pixels?.inlineSize, pixels?.blockSize);
   });
   try {
     // Also reports a change of devicePixelRatio (zoom, another monitor) at an unchanged CSS size.
@@ -46,7 +72,8 @@ function observeSize(element: Element, surface: GraphSurface): () => void {
 
 /**
  * The graph box: a framed box 180 units high and as wide as its parent, painted by `Painter` (the
- * background grid) and then `ForegroundPainter` (the series, or the no-data text).
+ * background grid) and then `ForegroundPainter` (the series, or the no-data text), in a worker where
+ * the browser allows.
  *
  * It paints again after every render, at most once per animation frame: the histories grow in place,
  * so the same arrays come back with new points and no prop comparison could tell.
@@ -64,17 +91,16 @@ export function UtilizationWidget({
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const surfaceRef = useRef<GraphSurface | undefined>(undefined);
-  const background = useMemo(() => new Painter(gridColor), [gridColor]);
-  const foreground = useMemo(
-    () => new ForegroundPainter({ noDataText, textColor, palette, fontFamily }),
-    [noDataText, textColor, palette, fontFamily],
+  const config = useMemo(
+    (): GraphConfig => ({ gridColor, noDataText, textColor, palette, fontFamily }),
+    [gridColor, noDataText, textColor, palette, fontFamily],
   );
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     const area = areaRef.current;
     if (!canvas || !area) return;
-    const surface = new GraphSurface(canvas);
+    const surface = createGraphSurface(canvas);
     surfaceRef.current = surface;
     const stopObserving = observeSize(area, surface);
     return () => {
@@ -84,30 +110,28 @@ export function UtilizationWidget({
     };
   }, []);
 
-  // Every render, after the one above on the first: the newest inputs, and one paint in the next frame.
+  useLayoutEffect(() => {
+    surfaceRef.current?.configure(config);
+  }, [config]);
+
+  // Every render, after the two above on the first: the newest series, and one paint in the next frame.
   useLayoutEffect(() => {
     const surface = surfaceRef.current;
     if (!surface) return;
-    foreground.series = series;
-    surface.setPainters(background, foreground);
+    surface.setSeries(series);
     surface.schedule();
   });
 
+  const frameStyle = useMemo(
+    (): CSSProperties => ({ ...boxStyle, border: `${FRAME_WIDTH}px solid ${argbToCss(frameColor)}` }),
+    [frameColor],
+  );
+
   return (
-    <Box
-      sx={{
-        height: UTILIZATION_BOX_HEIGHT,
-        width: "100%",
-        boxSizing: "border-box",
-        border: `${FRAME_WIDTH}px solid ${argbToCss(frameColor)}`,
-      }}
-    >
-      <Box ref={areaRef} sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
-        <canvas
-          ref={canvasRef}
-          style={{ position: "absolute", inset: 0, width: "100%", height: "100%", display: "block" }}
-        />
-      </Box>
-    </Box>
+    <div style={frameStyle}>
+      <div ref={areaRef} style={areaStyle}>
+        <canvas ref={canvasRef} style={canvasStyle} />
+      </div>
+    </div>
   );
 }

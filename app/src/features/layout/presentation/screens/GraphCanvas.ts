@@ -1,0 +1,58 @@
+import { ForegroundPainter, type GraphSeries } from "./ForegroundPainter";
+import type { GraphConfig } from "./GraphSurface";
+import type { PaintCanvas } from "./PaintCanvas";
+import { Painter } from "./Painter";
+
+/** What the canvas host needs of a 2D context besides what the painters use. */
+export type SurfaceCanvas = PaintCanvas & Pick<CanvasRenderingContext2D, "setTransform" | "clearRect">;
+
+/** A canvas element, or the OffscreenCanvas a worker holds for one. */
+export interface PaintTarget {
+  width: number;
+  height: number;
+  getContext(contextId: "2d"): SurfaceCanvas | null;
+}
+
+/**
+ * A canvas whose backing store is kept at the device-pixel size of its box and that the two painters
+ * paint in logical units: the same code on the page's thread and in the paint worker.
+ */
+export class GraphCanvas {
+  private readonly context: SurfaceCanvas | null;
+  private readonly size = { width: 0, height: 0 };
+  private scaleX = 1;
+  private scaleY = 1;
+  private background: Painter | undefined;
+  private foreground: ForegroundPainter | undefined;
+
+  constructor(private readonly target: PaintTarget) {
+    this.context = target.getContext("2d");
+  }
+
+  configure(config: GraphConfig): void {
+    this.background = new Painter(config.gridColor);
+    this.foreground = new ForegroundPainter(config);
+  }
+
+  /** A new store size clears the canvas; the caller paints again right after. */
+  resize(width: number, height: number, pixelWidth: number, pixelHeight: number): void {
+    this.size.width = width;
+    this.size.height = height;
+    // Separate factors map the logical box exactly onto the whole pixels of the store.
+    this.scaleX = width > 0 ? pixelWidth / width : 1;
+    this.scaleY = height > 0 ? pixelHeight / height : 1;
+    if (this.target.width !== pixelWidth) this.target.width = pixelWidth;
+    if (this.target.height !== pixelHeight) this.target.height = pixelHeight;
+  }
+
+  paint(series: GraphSeries): void {
+    const { context, background, foreground } = this;
+    const { width, height } = this.size;
+    if (!context || !background || !foreground || width <= 0 || height <= 0) return;
+    context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
+    context.clearRect(0, 0, width, height);
+    background.paint(context, this.size);
+    foreground.series = series;
+    foreground.paint(context, this.size);
+  }
+}

@@ -1,0 +1,15 @@
+import type { CSSProperties } from "react";
+
+/**
+ * The body of a live tab: one vertical scrolling list of the graph box and the grids. A fixed object,
+ * since the tab renders on every tick.
+ */
+export const liveTabStyle: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  gap: 16,
+  height: "100%",
+  overflowY: "auto",
+  padding: 16,
+  boxSizing: "border-box",
+};

@@ -1,0 +1,159 @@
+// Main-thread time per tick of the page with the CPU tab shown in per-core mode, at 8 and 128 cores and
+// 4 ticks a second: median and 95th percentile over a traced stretch. Each tick's time is the sum of the
+// renderer main thread's tasks from the task that publishes the sample up to the next tick's: receiving
+// and decoding it, the store, the tab's render, the graph's paint, style, layout and paint of the page.
+// Goal: at most 2 ms at 8 cores and 8 ms at 128. For scale, the same figure is taken first for a page
+// that only changes one text per tick: what any tick costs on this machine.
+//
+// Two feeds: the service over the bridge (simulated device for 8 cores, a replayed 128-core recording)
+// and ticks made in the page itself and handed to the ticker's handler. The tab runs on the live views'
+// development page (app/dev.html), built into a temporary directory that the service serves.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, chromium } from "playwright-core";
+import { build } from "vite";
+import { syntheticTickTexts } from "../app/src/dev/SyntheticTicker";
+import { findChromium } from "../e2e/harness/chromium";
+import { startService } from "../e2e/harness/service";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+const TRACE_SECONDS = Number(process.env.KORVANE_BENCH_SECONDS ?? 20);
+const WARM_UP_MS = 3000;
+const TICK_MS = 250;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** Per-tick main-thread milliseconds from a trace holding a "korvane-tick" mark per published sample. */
+function perTickTimes(events: TraceEvent[]): number[] {
+  const marks = events.filter(
+    (e) => e.name === "korvane-tick" && (e.ph === "R" || e.ph === "I" || e.ph === "n"),
+  );
+  if (marks.length < 3) throw new Error(`only ${marks.length} ticks were traced`);
+  const { pid, tid } = marks[0];
+  const onMain = (e: TraceEvent) => e.pid === pid && e.tid === tid && e.ph === "X" && e.dur !== undefined;
+  const tasks = events.filter((e) => onMain(e) && e.name === "ThreadControllerImpl::RunTask");
+  tasks.sort((a, b) => a.ts - b.ts);
+  // Tasks nest only by accident of the trace; keep the outermost.
+  const outer: TraceEvent[] = [];
+  for (const task of tasks) {
+    const last = outer.at(-1);
+    if (last && task.ts < last.ts + (last.dur ?? 0)) continue;
+    outer.push(task);
+  }
+  const starts = marks
+    .map((mark) => outer.findLast((task) => task.ts <= mark.ts)?.ts ?? mark.ts)
+    .sort((a, b) => a - b);
+  const times: number[] = [];
+  for (let i = 0; i + 1 < starts.length; i++) {
+    let sum = 0;
+    for (const task of outer) if (task.ts >= starts[i] && task.ts < starts[i + 1]) sum += task.dur ?? 0;
+    times.push(sum / 1000);
+  }
+  return times;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** A page that changes one text per tick and does nothing else. */
+const FLOOR_PAGE = `<div id="t" style="font: 20px sans-serif">0</div><script>
+  let i = 0;
+  setInterval(() => {
+    performance.mark("korvane-tick");
+    document.getElementById("t").textContent = String(i++);
+  }, ${TICK_MS});
+</script>`;
+
+async function measure(browser: Browser, url: string | undefined): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  if (url === undefined) await page.setContent(FLOOR_PAGE);
+  else {
+    await page.goto(url);
+    await page.getByTestId("cpu-tab").waitFor({ timeout: 20_000 });
+  }
+  await page.waitForFunction(() => performance.getEntriesByName("korvane-tick").length >= 4, undefined, {
+    timeout: 20_000,
+  });
+  await page.waitForTimeout(WARM_UP_MS);
+  await browser.startTracing(page, {
+    // The fewest categories that hold the tasks and the marks, to keep tracing's own cost low.
+    categories: ["toplevel", "blink.user_timing"],
+  });
+  await page.waitForTimeout(TRACE_SECONDS * 1000);
+  const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+  await context.close();
+  return perTickTimes(trace.traceEvents);
+}
+
+/** A looping recording of a 128-core device, one tick every 250 ms. */
+function writeRecording(dir: string, cores: number): string {
+  const file = join(dir, `cores-${cores}.jsonl`);
+  const lines = syntheticTickTexts(cores).map((text, i) => `{"tick":${text},"at":${i * TICK_MS}}`);
+  writeFileSync(file, `${lines.join("\n")}\n`);
+  return file;
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log("live views: skipped (no Chromium on PATH; install Debian's chromium or set KORVANE_CHROMIUM)");
+  process.exit(0);
+}
+
+const work = mkdtempSync(join(tmpdir(), "korvane-live-views-"));
+const appDir = join(work, "app");
+await build({
+  root: join(root, "app"),
+  configFile: join(root, "app/vite.config.ts"),
+  logLevel: "error",
+  build: { outDir: appDir, emptyOutDir: true, rollupOptions: { input: join(root, "app/dev.html") } },
+});
+
+const browser = await chromium.launch({
+  executablePath,
+  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+});
+function report(label: string, unsorted: number[]): void {
+  const times = [...unsorted].sort((a, b) => a - b);
+  console.log(
+    `${label}: median ${percentile(times, 50).toFixed(2)} ms, p95 ${percentile(times, 95).toFixed(2)} ms, max ${times.at(-1)?.toFixed(2)} ms per tick (${times.length} ticks)`,
+  );
+}
+
+const page = "dev.html?tab=cpu&perCore=1&interval=1&marks=1";
+const runs: { label: string; args: string[]; query: string }[] = [
+  { label: "8 cores, service (simulated) over the bridge", args: ["--source", "simulated"], query: "" },
+  {
+    label: "128 cores, service (replay) over the bridge",
+    args: ["--source", "replay", "--replay", writeRecording(work, 128), "--loop"],
+    query: "",
+  },
+  { label: "8 cores, ticks made in the page", args: ["--source", "simulated"], query: "&cores=8&rate=4" },
+  { label: "128 cores, ticks made in the page", args: ["--source", "simulated"], query: "&cores=128&rate=4" },
+];
+try {
+  report("floor: one text changed per tick", await measure(browser, undefined));
+  for (const run of runs) {
+    const service = await startService({ args: [...run.args, "--app-dir", appDir, "--log-level", "warn"] });
+    try {
+      const url = new URL(page + run.query, service.url).toString();
+      report(run.label, await measure(browser, url));
+    } finally {
+      await service.dispose();
+    }
+  }
+} finally {
+  await browser.close();
+  rmSync(work, { recursive: true, force: true });
+}
