@@ -1,4 +1,4 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CanvasEnvironment, installCanvasEnvironment } from "../../../../../test/canvasEnvironment";
 import { type Drawing, pathPoints } from "../../../../../test/RecordingCanvas";
@@ -93,6 +93,36 @@ describe("UtilizationWidget", () => {
     env.flushFrames();
     expect(context().paintCount).toBe(before + 1);
     expect(pathPoints(strokes(context().lastPaint)[0].path)).toHaveLength(7);
+  });
+
+  it("skips paints while out of view and paints the newest points when back in view", () => {
+    let report: (visible: boolean) => void = () => undefined;
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = (visible) =>
+            callback(
+              [{ isIntersecting: visible } as IntersectionObserverEntry],
+              this as unknown as IntersectionObserver,
+            );
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const history = [10, 20];
+    const { rerender, context } = mount([history]);
+    env.flushFrames();
+    const before = context().paintCount;
+    act(() => report(false));
+    history.push(30);
+    rerender(widget([history]));
+    expect(env.pendingFrames).toBe(0);
+    act(() => report(true));
+    env.flushFrames();
+    expect(context().paintCount).toBe(before + 1);
+    expect(pathPoints(strokes(context().lastPaint)[0].path)).toHaveLength(3);
   });
 
   it("stops painting once it is gone", () => {

@@ -71,12 +71,26 @@ function observeSize(element: Element, surface: GraphSurface): () => void {
 }
 
 /**
+ * Tells when the element comes into view or leaves it; without IntersectionObserver it counts as always
+ * in view.
+ */
+function observeVisibility(element: Element, onChange: (visible: boolean) => void): () => void {
+  if (typeof IntersectionObserver === "undefined") return () => undefined;
+  const observer = new IntersectionObserver((entries) =>
+    onChange(entries[entries.length - 1].isIntersecting),
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/**
  * The graph box: a framed box 180 units high and as wide as its parent, painted by `Painter` (the
  * background grid) and then `ForegroundPainter` (the series, or the no-data text), in a worker where
  * the browser allows.
  *
  * It paints again after every render, at most once per animation frame: the histories grow in place,
- * so the same arrays come back with new points and no prop comparison could tell.
+ * so the same arrays come back with new points and no prop comparison could tell. While it is out of
+ * view (a tab of the pager not shown) it does not paint, and it paints once when it comes back.
  */
 // eslint-disable-next-line mobx/missing-observer -- reads no observables; its parent re-renders it on every tick
 export function UtilizationWidget({
@@ -91,6 +105,7 @@ export function UtilizationWidget({
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const surfaceRef = useRef<GraphSurface | undefined>(undefined);
+  const view = useRef({ visible: true, missed: false });
   const config = useMemo(
     (): GraphConfig => ({ gridColor, noDataText, textColor, palette, fontFamily }),
     [gridColor, noDataText, textColor, palette, fontFamily],
@@ -103,8 +118,16 @@ export function UtilizationWidget({
     const surface = createGraphSurface(canvas);
     surfaceRef.current = surface;
     const stopObserving = observeSize(area, surface);
+    const stopWatching = observeVisibility(area, (visible) => {
+      view.current.visible = visible;
+      if (visible && view.current.missed) {
+        view.current.missed = false;
+        surface.schedule();
+      }
+    });
     return () => {
       stopObserving();
+      stopWatching();
       surface.dispose();
       surfaceRef.current = undefined;
     };
@@ -119,7 +142,8 @@ export function UtilizationWidget({
     const surface = surfaceRef.current;
     if (!surface) return;
     surface.setSeries(series);
-    surface.schedule();
+    if (view.current.visible) surface.schedule();
+    else view.current.missed = true;
   });
 
   const frameStyle = useMemo(
