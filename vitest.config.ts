@@ -13,6 +13,8 @@ export default defineConfig({
           include: ["app/**/*.test.{ts,tsx}"],
           environment: "jsdom",
           setupFiles: ["app/test/setup.ts"],
+          // Whole-app tests import every module afresh; under a full parallel run that takes seconds.
+          testTimeout: 20_000,
         },
       },
       { test: { name: "service", include: ["service/**/*.test.ts"], environment: "node" } },

@@ -81,7 +81,8 @@ export async function mountApp(native: FakeNativeSide) {
     serviceRegistry,
   );
   const view = render(<App shell={() => <AppShell />} />);
-  await screen.findByTestId("app-shell", {}, { timeout: 3000 });
+  // The first mount loads and transforms the whole app, which is slow on a busy machine.
+  await screen.findByTestId("app-shell", {}, { timeout: 15_000 });
   // The start-up sequence runs after the first frame.
   await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   return {

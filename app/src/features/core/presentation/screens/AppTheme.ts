@@ -23,6 +23,8 @@ function build(brightness: Brightness): Theme {
       secondary: { main: cssRgb(dark ? WHITE : BLACK) },
       background: { default: background, paper: background },
     },
+    // Button labels are shown as the catalogues write them ("Later", not "LATER").
+    typography: { button: { textTransform: "none" } },
     components: { MuiDialog: surface, MuiDrawer: surface },
   });
 }
