@@ -1,18 +1,18 @@
-// Main-thread time per tick of the page with the CPU tab shown in per-core mode, at 8 and 128 cores and
-// 4 ticks a second: median and 95th percentile over a traced stretch. Each tick's time is the sum of the
-// renderer main thread's tasks from the task that publishes the sample up to the next tick's: receiving
-// and decoding it, the store, the tab's render, the graph's paint, style, layout and paint of the page.
+// Main-thread time per tick with the CPU tab shown in per-core mode, at 8 and 128 cores and 4 ticks a
+// second: median and 95th percentile over a traced stretch. Each tick's time is the sum of the renderer
+// main thread's tasks from the one that receives the sample up to the next tick's: decoding it, the
+// store, the render, the graph's hand-over to its paint worker, style, layout and paint of the page.
 // Goal: at most 2 ms at 8 cores and 8 ms at 128. For scale, the same figure is taken first for a page
 // that only changes one text per tick: what any tick costs on this machine.
 //
-// Two feeds: the service over the bridge (simulated device for 8 cores, a replayed 128-core recording)
-// and ticks made in the page itself and handed to the ticker's handler. The tab runs on the live views'
-// development page (app/dev.html), built into a temporary directory that the service serves.
+// Two pages: the app itself, fed by the service over the bridge (the simulated device for 8 cores, a
+// replayed 128-core recording), and the live views' development page (app/dev.html) with ticks made in
+// the page and handed to the ticker's handler, without the shell's other tabs.
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type Page, chromium } from "playwright-core";
 import { build } from "vite";
 import { syntheticTickTexts } from "../app/src/dev/SyntheticTicker";
 import { findChromium } from "../e2e/harness/chromium";
@@ -75,13 +75,41 @@ const FLOOR_PAGE = `<div id="t" style="font: 20px sans-serif">0</div><script>
   }, ${TICK_MS});
 </script>`;
 
+/** Marks each tick as it arrives over the bridge, before the app's own handler sees it. */
+function markTicksOnArrival(): void {
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args: ConstructorParameters<typeof WebSocket>) {
+      super(...args);
+      this.addEventListener("message", (event) => {
+        if (typeof event.data === "string" && event.data.includes('"onTick"'))
+          performance.mark("korvane-tick");
+      });
+    }
+  };
+}
+
+/** A start-up reminder may open over the tab; it is put off the way a user would. */
+async function closeStartUpDialog(page: Page): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  try {
+    await dialog.waitFor({ timeout: 3000 });
+  } catch {
+    return;
+  }
+  await dialog.getByRole("button").last().click();
+  await dialog.waitFor({ state: "hidden", timeout: 5000 });
+}
+
 async function measure(browser: Browser, url: string | undefined): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript(markTicksOnArrival);
   const page = await context.newPage();
   if (url === undefined) await page.setContent(FLOOR_PAGE);
   else {
     await page.goto(url);
-    await page.getByTestId("cpu-tab").waitFor({ timeout: 20_000 });
+    await page.locator("canvas").first().waitFor({ timeout: 20_000 });
+    await closeStartUpDialog(page);
   }
   await page.waitForFunction(() => performance.getEntriesByName("korvane-tick").length >= 4, undefined, {
     timeout: 20_000,
@@ -117,7 +145,11 @@ await build({
   root: join(root, "app"),
   configFile: join(root, "app/vite.config.ts"),
   logLevel: "error",
-  build: { outDir: appDir, emptyOutDir: true, rollupOptions: { input: join(root, "app/dev.html") } },
+  build: {
+    outDir: appDir,
+    emptyOutDir: true,
+    rollupOptions: { input: { index: join(root, "app/index.html"), dev: join(root, "app/dev.html") } },
+  },
 });
 
 const browser = await chromium.launch({
@@ -131,23 +163,43 @@ function report(label: string, unsorted: number[]): void {
   );
 }
 
-const page = "dev.html?tab=cpu&perCore=1&interval=1&marks=1";
-const runs: { label: string; args: string[]; query: string }[] = [
-  { label: "8 cores, service (simulated) over the bridge", args: ["--source", "simulated"], query: "" },
+const settings = JSON.stringify({
+  ver: 1,
+  displayUtilization: 2,
+  updateInterval: 1,
+  showChangeLogOnUpdate: 0,
+});
+const devPage = "dev.html?tab=cpu&perCore=1&marks=1";
+const runs: { label: string; args: string[]; path: string }[] = [
+  { label: "app, 8 cores (simulated service)", args: ["--source", "simulated"], path: "" },
   {
-    label: "128 cores, service (replay) over the bridge",
+    label: "app, 128 cores (replayed recording)",
     args: ["--source", "replay", "--replay", writeRecording(work, 128), "--loop"],
-    query: "",
+    path: "",
   },
-  { label: "8 cores, ticks made in the page", args: ["--source", "simulated"], query: "&cores=8&rate=4" },
-  { label: "128 cores, ticks made in the page", args: ["--source", "simulated"], query: "&cores=128&rate=4" },
+  {
+    label: "development page, 8 cores, ticks made in the page",
+    args: ["--source", "simulated"],
+    path: `${devPage}&cores=8&rate=4`,
+  },
+  {
+    label: "development page, 128 cores, ticks made in the page",
+    args: [],
+    path: `${devPage}&cores=128&rate=4`,
+  },
 ];
 try {
   report("floor: one text changed per tick", await measure(browser, undefined));
   for (const run of runs) {
-    const service = await startService({ args: [...run.args, "--app-dir", appDir, "--log-level", "warn"] });
+    const dataDir = mkdtempSync(join(work, "data-"));
+    // Per-core graph, 0.25 s ticks, and no change log over the tab.
+    writeFileSync(join(dataDir, "preferences.json"), JSON.stringify({ settings_storage_key: settings }));
+    const service = await startService({
+      dataDir,
+      args: [...run.args, "--app-dir", appDir, "--log-level", "warn"],
+    });
     try {
-      const url = new URL(page + run.query, service.url).toString();
+      const url = new URL(run.path, service.url).toString();
       report(run.label, await measure(browser, url));
     } finally {
       await service.dispose();

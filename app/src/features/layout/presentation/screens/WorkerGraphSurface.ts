@@ -63,7 +63,7 @@ export class WorkerGraphSurface implements GraphSurface {
 
   private paintNow(): void {
     this.frame.cancel();
-    const tails = packTails(this.series);
-    post({ type: "paint", id: this.id, tails }, tails ? [tails.points.buffer] : []);
+    // Copied, not transferred: for a few kilobytes a copy costs less than detaching the buffer.
+    post({ type: "paint", id: this.id, tails: packTails(this.series) });
   }
 }
