@@ -5,6 +5,7 @@ import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { hasChromium, launchBrowser } from "./harness/browser";
 import { type ServiceHandle, startService } from "./harness/service";
+import { holdSwipe } from "./harness/touch";
 
 const VERSION_KEY = "app_version_storage_key";
 const CHANGE_LOG_KEY = "change_log_storage_key";
@@ -122,27 +123,6 @@ const dialogButtons = (page: Page) =>
 
 function channels(colour: string): number[] {
   return (colour.match(/\d+/g) ?? []).slice(0, 3).map(Number);
-}
-
-/** A touch drag across the page that is held, not released: the pager is caught between two tabs. */
-async function holdSwipe(
-  page: Page,
-  from: { x: number; y: number },
-  dx: number,
-): Promise<() => Promise<void>> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  const steps = 12;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  return async () => {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  };
 }
 
 beforeAll(async () => {
