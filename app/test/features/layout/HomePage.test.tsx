@@ -1,3 +1,4 @@
+import { TICKER_CHANNEL, TickerMethods } from "@korvane/contract/channels";
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
@@ -77,6 +78,32 @@ describe("the home pager", () => {
     const { scrollTo } = sizePager(400);
     await choose(screen.getByRole("tab", { name: "INFO" }));
     expect(scrollTo).toHaveBeenCalledWith({ left: 800, behavior: "smooth" });
+  });
+
+  it("a page out of view keeps what it showed through ticks and shows the current values when it comes into view", async () => {
+    stubNotifications("granted");
+    const native = usedDevice();
+    await mountApp(native);
+    const { swipeTo } = sizePager(390);
+    const tick = (values: object) =>
+      act(() => native.callApp(TICKER_CHANNEL, TickerMethods.onTick, JSON.stringify(values)));
+    const [cpu, gpu, info] = screen.getAllByRole("tabpanel", { hidden: true });
+
+    await tick({ cpuUtilization: 41, cpuCoreUtilization: [41], gpuMaxFrequencyInMHz: 700 });
+    expect(cpu).toHaveTextContent("41%");
+    expect(gpu).not.toHaveTextContent("700 MHz");
+    expect(info).not.toHaveTextContent("700 MHz");
+
+    // Halfway between GPU and INFO both show part of themselves.
+    act(() => swipeTo(1.5));
+    expect(gpu).toHaveTextContent("700 MHz");
+    expect(info).toHaveTextContent("700 MHz");
+
+    await tick({ cpuUtilization: 42, cpuCoreUtilization: [42], gpuMaxFrequencyInMHz: 710 });
+    expect(cpu).toHaveTextContent("41%");
+    expect(gpu).toHaveTextContent("710 MHz");
+    act(() => swipeTo(0.5));
+    expect(cpu).toHaveTextContent("42%");
   });
 
   it("rebuilds with three tabs on the first one when the device gains a GPU measurement", async () => {

@@ -6,6 +6,7 @@ import { useAppTexts } from "../../../core/presentation/locales/AppLocalizations
 import { DataGridData } from "../../../layout/presentation/screens/DataGridData";
 import { DataGridWidget } from "../../../layout/presentation/screens/DataGridWidget";
 import { liveTabStyle } from "../../../layout/presentation/screens/liveTabStyle";
+import { WhileInView } from "../../../layout/presentation/screens/WhileInView";
 import { SettingsEntity } from "../../../settings/entities/SettingsEntity";
 import { SettingsStore } from "../../../settings/presentation/state/SettingsStore";
 import { useGpuDataTexts } from "../locales/GpuDataLocalizations";
@@ -21,34 +22,41 @@ export interface GpuPagerTabProps {
 
 /**
  * The GPU tab of the home pager, present only when some GPU measurement is supported: the GPU graph,
- * then the GPU values and the common ones. Rebuilt on every tick and on every settings change it reads.
+ * then the GPU values and the common ones. Rebuilt on every tick and on every settings change it reads,
+ * while its page is in view.
  */
 export const GpuPagerTab = observer(function GpuPagerTab({ tickerStore, settingsStore }: GpuPagerTabProps) {
   const ticker = tickerStore ?? serviceRegistry.get(CollectorTickerStore);
   const settingsSource = settingsStore ?? serviceRegistry.get(SettingsStore);
   const texts = useGpuDataTexts();
   const appTexts = useAppTexts();
-  const sample = ticker.collectorTickerEntity ?? new CollectorTickerEntity();
-  const settings = settingsSource.settingsEntity ?? new SettingsEntity();
-
-  const gpuItems = [
-    new DataGridData(texts.gpuUtilization, sample.formatGpuUtilization()),
-    new DataGridData(texts.gpuCurrentFrequency, sample.formatGpuCurrentFrequency()),
-    new DataGridData(texts.gpuMaxFrequency, sample.formatGpuMaxFrequency()),
-  ];
-  const commonItems = [
-    new DataGridData(
-      texts.batTemp,
-      sample.isValidBatteryTemp() ? settings.formatDegrees(sample.batteryTemp) : "-",
-    ),
-    new DataGridData(texts.availMemory, sample.formatMemoryInMb()),
-  ];
-
   return (
-    <div style={liveTabStyle}>
-      <GpuUtilizationWidget series={ticker.historyGpuUtilization} />
-      <DataGridWidget items={gpuItems} accentColor={GPU_ACCENT_COLOR} title={texts.tabName} />
-      <DataGridWidget items={commonItems} accentColor={GPU_ACCENT_COLOR} title={appTexts.common} />
-    </div>
+    <WhileInView>
+      {() => {
+        const sample = ticker.collectorTickerEntity ?? new CollectorTickerEntity();
+        const settings = settingsSource.settingsEntity ?? new SettingsEntity();
+
+        const gpuItems = [
+          new DataGridData(texts.gpuUtilization, sample.formatGpuUtilization()),
+          new DataGridData(texts.gpuCurrentFrequency, sample.formatGpuCurrentFrequency()),
+          new DataGridData(texts.gpuMaxFrequency, sample.formatGpuMaxFrequency()),
+        ];
+        const commonItems = [
+          new DataGridData(
+            texts.batTemp,
+            sample.isValidBatteryTemp() ? settings.formatDegrees(sample.batteryTemp) : "-",
+          ),
+          new DataGridData(texts.availMemory, sample.formatMemoryInMb()),
+        ];
+
+        return (
+          <div style={liveTabStyle}>
+            <GpuUtilizationWidget series={ticker.historyGpuUtilization} />
+            <DataGridWidget items={gpuItems} accentColor={GPU_ACCENT_COLOR} title={texts.tabName} />
+            <DataGridWidget items={commonItems} accentColor={GPU_ACCENT_COLOR} title={appTexts.common} />
+          </div>
+        );
+      }}
+    </WhileInView>
   );
 });

@@ -1,9 +1,10 @@
-import { Box, CircularProgress } from "@mui/material";
+import { CircularProgress } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 import { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
 import { CollectorTickerStore } from "../../../collector/presentation/state/CollectorTickerStore";
+import { WhileInView } from "../../../layout/presentation/screens/WhileInView";
 import type { InfoDataBasicResultEntity } from "../../entities/InfoDataBasicResultEntity";
 import type { SocEntity } from "../../entities/SocEntity";
 import { type InfoDataTexts, useInfoDataTexts } from "../locales/InfoDataLocalizations";
@@ -26,63 +27,112 @@ interface SectionProps {
   ticker: CollectorTickerStore;
 }
 
+const sectionListStyle: CSSProperties = { margin: 0 };
+
 const Section = observer(function Section({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <section>
       <InfoTabLabel text={heading} />
-      <Box component="dl" sx={{ m: 0 }}>
-        {children}
-      </Box>
+      <dl style={sectionListStyle}>{children}</dl>
     </section>
   );
 });
 
-// The CPU and GPU sections read the live sample, so only they are redrawn on every tick.
+interface LiveRowProps {
+  ticker: CollectorTickerStore;
+  /** The row's label and value for a sample; null for no row. */
+  row: (sample: CollectorTickerEntity) => readonly [label: string, value: string] | null;
+}
+
+/**
+ * A row over the live sample. Only such rows read it, each by itself, so a tick renders just them, and
+ * only while the tab is in view.
+ */
+const LiveRow = observer(function LiveRow({ ticker, row }: LiveRowProps) {
+  return (
+    <WhileInView>
+      {() => {
+        const shown = row(liveSample(ticker));
+        return shown && <Row label={shown[0]} value={shown[1]} />;
+      }}
+    </WhileInView>
+  );
+});
+
 const CpuSection = observer(function CpuSection({ texts, facts, soc, ticker }: SectionProps) {
-  const sample = liveSample(ticker);
   return (
     <Section heading={texts.labelCpu}>
       {soc && <Row label={texts.name} value={soc.name} />}
       {soc && <Row label={texts.fab} value={soc.formatFab()} />}
       {soc && <Row label={texts.marchitecture} value={soc.formatMicroarchitecture()} />}
-      {sample.isValidCpuCoreMinFrequencies() && (
-        <Row label={texts.cpuMinFrequency} value={sample.formatCpuCoreMinFrequencies()} />
-      )}
-      {sample.isValidCpuCoreMaxFrequencies() && (
-        <Row label={texts.cpuMaxFrequency} value={sample.formatCpuCoreMaxFrequencies()} />
-      )}
+      <LiveRow
+        ticker={ticker}
+        row={(sample) =>
+          sample.isValidCpuCoreMinFrequencies()
+            ? [texts.cpuMinFrequency, sample.formatCpuCoreMinFrequencies()]
+            : null
+        }
+      />
+      <LiveRow
+        ticker={ticker}
+        row={(sample) =>
+          sample.isValidCpuCoreMaxFrequencies()
+            ? [texts.cpuMaxFrequency, sample.formatCpuCoreMaxFrequencies()]
+            : null
+        }
+      />
       <Row label={texts.architecture} value={facts.socBits} />
       {soc && (
-        <Row
-          label={texts.singleCoreSpeedIndex}
-          value={soc.formatSingleCoreSpeedIndex(sample.cpuCoreMaxFrequenciesInMHz)}
+        <LiveRow
+          ticker={ticker}
+          row={(sample) => [
+            texts.singleCoreSpeedIndex,
+            soc.formatSingleCoreSpeedIndex(sample.cpuCoreMaxFrequenciesInMHz),
+          ]}
         />
       )}
       {soc && (
-        <Row
-          label={texts.multiCoreSpeedIndex}
-          value={soc.formatMultiCoreSpeedIndex(sample.cpuCoreMaxFrequenciesInMHz)}
+        <LiveRow
+          ticker={ticker}
+          row={(sample) => [
+            texts.multiCoreSpeedIndex,
+            soc.formatMultiCoreSpeedIndex(sample.cpuCoreMaxFrequenciesInMHz),
+          ]}
         />
       )}
     </Section>
   );
 });
 
-const GpuSection = observer(function GpuSection({ texts, soc, ticker }: SectionProps) {
-  const sample = liveSample(ticker);
-  const live = sample.isValidGpuMaxFrequency();
-  if (!live && !soc) return null;
+const GpuRows = observer(function GpuRows({ texts, soc, ticker }: SectionProps) {
   return (
     <Section heading={texts.labelGpu}>
       {soc && <Row label={texts.name} value={soc.gpu.name} />}
       {soc && <Row label={texts.processors} value={soc.gpu.formatProcessors()} />}
-      {soc && <Row label={texts.gflopts} value={soc.gpu.formatGflops(sample.gpuMaxFrequencyInMHz)} />}
-      {live ? (
-        <Row label={texts.labelGpu} value={sample.formatGpuMaxFrequency()} />
-      ) : (
-        soc && <Row label={texts.labelGpu} value={soc.gpu.formatClock()} />
+      {soc && (
+        <LiveRow
+          ticker={ticker}
+          row={(sample) => [texts.gflopts, soc.gpu.formatGflops(sample.gpuMaxFrequencyInMHz)]}
+        />
       )}
+      <LiveRow
+        ticker={ticker}
+        row={(sample) => {
+          if (sample.isValidGpuMaxFrequency()) return [texts.labelGpu, sample.formatGpuMaxFrequency()];
+          return soc ? [texts.labelGpu, soc.gpu.formatClock()] : null;
+        }}
+      />
     </Section>
+  );
+});
+
+/** Without a chip the section is there only while the sample has a GPU clock. */
+const GpuSection = observer(function GpuSection(props: SectionProps) {
+  if (props.soc) return <GpuRows {...props} />;
+  return (
+    <WhileInView>
+      {() => liveSample(props.ticker).isValidGpuMaxFrequency() && <GpuRows {...props} />}
+    </WhileInView>
   );
 });
 
@@ -144,6 +194,14 @@ const DeviceSection = observer(function DeviceSection({ texts, facts }: FactsPro
   );
 });
 
+const progressStyle: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  justifyContent: "center",
+  height: "100%",
+};
+const tabStyle: CSSProperties = { height: "100%", overflowY: "auto", boxSizing: "border-box", padding: 16 };
+
 /**
  * The Info tab: the device's facts and its chip's data sheet. Opening it asks for the device facts
  * (until they have arrived once) and publishes the cached chip; it never runs chip matching itself.
@@ -164,9 +222,9 @@ export const InfoPagerTab = observer(function InfoPagerTab() {
   const facts = stores.info.infoDataBasicResultEntity;
   if (facts === undefined) {
     return (
-      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+      <div style={progressStyle}>
         <CircularProgress />
-      </Box>
+      </div>
     );
   }
   const props: SectionProps = {
@@ -176,7 +234,7 @@ export const InfoPagerTab = observer(function InfoPagerTab() {
     ticker: stores.ticker,
   };
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", boxSizing: "border-box", p: 2 }}>
+    <div style={tabStyle}>
       <CpuSection {...props} />
       <GpuSection {...props} />
       <MemorySection texts={texts} facts={facts} soc={props.soc} />
@@ -184,6 +242,6 @@ export const InfoPagerTab = observer(function InfoPagerTab() {
       <BatterySection texts={texts} facts={facts} />
       <SystemSection texts={texts} facts={facts} />
       <DeviceSection texts={texts} facts={facts} />
-    </Box>
+    </div>
   );
 });

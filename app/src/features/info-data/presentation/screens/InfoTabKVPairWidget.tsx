@@ -1,8 +1,20 @@
-import { Box, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
 import { observer } from "mobx-react-lite";
+import { type CSSProperties, useMemo } from "react";
 import { useInfoTabColors } from "./infoTabColors";
 
-/** One label and value row, the two at the ends of the row; a term and its description in a list. */
+const rowStyle: CSSProperties = {
+  display: "flex",
+  justifyContent: "space-between",
+  alignItems: "baseline",
+  gap: 16,
+  marginBottom: 8,
+};
+
+/**
+ * One label and value row, the two at the ends of the row; a term and its description in a list.
+ * Plain elements with inline styles: the live rows render on every tick.
+ */
 export const InfoTabKVPairWidget = observer(function InfoTabKVPairWidget({
   label,
   value,
@@ -11,14 +23,24 @@ export const InfoTabKVPairWidget = observer(function InfoTabKVPairWidget({
   value: string;
 }) {
   const colors = useInfoTabColors();
+  const body = useTheme().typography.body1;
+  const styles = useMemo(
+    () => ({
+      label: { ...body, margin: 0, color: colors.label, fontSize: 14 } satisfies CSSProperties,
+      value: {
+        ...body,
+        margin: 0,
+        color: colors.value,
+        fontSize: 15,
+        textAlign: "end",
+      } satisfies CSSProperties,
+    }),
+    [body, colors.label, colors.value],
+  );
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 2, mb: 1 }}>
-      <Typography component="dt" sx={{ color: colors.label, fontSize: 14 }}>
-        {label}
-      </Typography>
-      <Typography component="dd" sx={{ color: colors.value, fontSize: 15, m: 0, textAlign: "end" }}>
-        {value}
-      </Typography>
-    </Box>
+    <div style={rowStyle}>
+      <dt style={styles.label}>{label}</dt>
+      <dd style={styles.value}>{value}</dd>
+    </div>
   );
 });

@@ -1,5 +1,5 @@
 import { Box, Tab, Tabs } from "@mui/material";
-import { observable, reaction, runInAction, type IObservableValue } from "mobx";
+import { computed, observable, reaction, runInAction, type IObservableValue } from "mobx";
 import { observer } from "mobx-react-lite";
 import {
   type ReactNode,
@@ -8,6 +8,7 @@ import {
   useContext,
   useEffect,
   useId,
+  useMemo,
   useRef,
   useState,
 } from "react";
@@ -25,6 +26,7 @@ import { useInfoDataTexts } from "../../../info-data/presentation/locales/InfoDa
 import { InfoPagerTab } from "../../../info-data/presentation/screens/InfoPagerTab";
 import { AppColorStore } from "../state/AppColorStore";
 import { argbToCss, withAlpha } from "./argbColor";
+import { PageInViewContext } from "./usePageInView";
 
 /** What a tab controller is here: how many tabs, and which build of them (a rebuild starts anew). */
 interface TabContainer {
@@ -120,6 +122,16 @@ interface TabViewProps {
 /** The swipeable pages: a horizontal scroll-snap row, one screen-wide page per tab. */
 const TabView = observer(function TabView({ tabs, position, idBase, scroller, onScroll }: TabViewProps) {
   const settled = Math.round(position.get());
+  const tabCount = tabs.length;
+  // A page shows some part of itself while the position is less than one page away from it.
+  const inView = useMemo(
+    () =>
+      Array.from({ length: tabCount }, (_unused, index) => {
+        const visible = computed(() => Math.abs(index - position.get()) < 1);
+        return () => visible.get();
+      }),
+    [position, tabCount],
+  );
   return (
     <Box
       ref={scroller}
@@ -153,7 +165,7 @@ const TabView = observer(function TabView({ tabs, position, idBase, scroller, on
             scrollSnapStop: "always",
           }}
         >
-          {tab.page()}
+          <PageInViewContext value={inView[index]}>{tab.page()}</PageInViewContext>
         </Box>
       ))}
     </Box>
