@@ -23,7 +23,7 @@ export class Navigator {
 
   constructor(private readonly options: NavigatorOptions) {
     this.observers = [...(options.observers ?? [])];
-    makeObservable(this, { topRoute: computed, currentLocation: computed });
+    makeObservable(this, { topRoute: computed, topPage: computed, currentLocation: computed });
   }
 
   /** Bottom first. */
@@ -35,12 +35,17 @@ export class Navigator {
     return this.stack.length > 0 ? this.stack[this.stack.length - 1] : null;
   }
 
+  /** The topmost page; a dialog on top of it does not hide it. */
+  get topPage(): NavigatorRoute | null {
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i].isPage) return this.stack[i];
+    }
+    return null;
+  }
+
   /** The location of the topmost page; a dialog on top does not change it. */
   get currentLocation(): string {
-    for (let i = this.stack.length - 1; i >= 0; i--) {
-      if (this.stack[i].isPage) return this.stack[i].name;
-    }
-    return HOME_LOCATION;
+    return this.topPage?.name ?? HOME_LOCATION;
   }
 
   get isStarted(): boolean {

@@ -106,6 +106,25 @@ describe("the home pager", () => {
     expect(cpu).toHaveTextContent("42%");
   });
 
+  it("a home page covered by another page skips ticks and shows the current values when it is back on top", async () => {
+    stubNotifications("granted");
+    const native = usedDevice();
+    const app = await mountApp(native);
+    sizePager(390);
+    const tick = (values: object) =>
+      act(() => native.callApp(TICKER_CHANNEL, TickerMethods.onTick, JSON.stringify(values)));
+    const [cpu] = screen.getAllByRole("tabpanel", { hidden: true });
+    await tick({ cpuUtilization: 41, cpuCoreUtilization: [41] });
+    expect(cpu).toHaveTextContent("41%");
+
+    act(() => app.navigator()?.pushNamed("/Settings"));
+    await tick({ cpuUtilization: 42, cpuCoreUtilization: [42] });
+    expect(cpu).toHaveTextContent("41%");
+
+    act(() => app.navigator()?.pop());
+    expect(cpu).toHaveTextContent("42%");
+  });
+
   it("rebuilds with three tabs on the first one when the device gains a GPU measurement", async () => {
     const app = await home(CPU_ONLY_CAPABILITIES);
     sizePager(390).swipeTo(1);

@@ -13,7 +13,11 @@ import {
   useState,
 } from "react";
 import type { Navigator } from "../../../../platform/navigation/Navigator";
-import { RouteContext, useNavigator } from "../../../../platform/navigation/NavigatorContext";
+import {
+  NavigatorContext,
+  RouteContext,
+  useNavigator,
+} from "../../../../platform/navigation/NavigatorContext";
 import type { NavigatorRoute } from "../../../../platform/navigation/NavigatorRoute";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 import { CollectorSupportedFeaturesStore } from "../../../collector/presentation/state/CollectorSupportedFeaturesStore";
@@ -123,14 +127,21 @@ interface TabViewProps {
 const TabView = observer(function TabView({ tabs, position, idBase, scroller, onScroll }: TabViewProps) {
   const settled = Math.round(position.get());
   const tabCount = tabs.length;
-  // A page shows some part of itself while the position is less than one page away from it.
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  // A page shows some part of itself while the position is less than one page away from it, and while
+  // no other page of the navigator covers the home page.
   const inView = useMemo(
     () =>
       Array.from({ length: tabCount }, (_unused, index) => {
-        const visible = computed(() => Math.abs(index - position.get()) < 1);
+        const visible = computed(
+          () =>
+            Math.abs(index - position.get()) < 1 &&
+            (navigator === null || route === null || navigator.topPage === route),
+        );
         return () => visible.get();
       }),
-    [position, tabCount],
+    [position, tabCount, navigator, route],
   );
   return (
     <Box
