@@ -84,3 +84,21 @@ export function validateMessage(
     return { reason: "result must be a text or null", id };
   return { message: { jsonrpc: "2.0", id: id as number, result: value.result as string | null } };
 }
+
+export function errorReply(id: number | null, code: number, message: string): BridgeFailure {
+  return { jsonrpc: "2.0", id, error: { code, message } };
+}
+
+/** A received text: a valid message, or the error reply it earns (not JSON, or not a valid envelope). */
+export function decodeMessage(text: string): { message: BridgeMessage } | { failure: BridgeFailure } {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return { failure: errorReply(null, ErrorCodes.parseError, "not valid JSON") };
+  }
+  const checked = validateMessage(decoded);
+  if ("reason" in checked)
+    return { failure: errorReply(checked.id, ErrorCodes.invalidRequest, checked.reason) };
+  return { message: checked.message };
+}

@@ -3,7 +3,8 @@ import {
   type BridgeResponse,
   ErrorCodes,
   MAX_MESSAGE_BYTES,
-  validateMessage,
+  decodeMessage,
+  errorReply,
 } from "@korvane/contract/envelope";
 import type { WebSocket } from "ws";
 import type { Logger } from "../log";
@@ -47,11 +48,7 @@ export class BridgePeer {
   ) {
     socket.on("message", (data, isBinary) => {
       if (isBinary) {
-        this.send({
-          jsonrpc: "2.0",
-          id: null,
-          error: { code: ErrorCodes.invalidRequest, message: "binary messages are not accepted" },
-        });
+        this.send(errorReply(null, ErrorCodes.invalidRequest, "binary messages are not accepted"));
         return;
       }
       void this.receive(data.toString());
@@ -105,34 +102,15 @@ export class BridgePeer {
 
   private async receive(text: string): Promise<void> {
     if (Buffer.byteLength(text) > MAX_MESSAGE_BYTES) {
-      this.send({
-        jsonrpc: "2.0",
-        id: null,
-        error: { code: ErrorCodes.invalidRequest, message: "message too large" },
-      });
+      this.send(errorReply(null, ErrorCodes.invalidRequest, "message too large"));
       return;
     }
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      this.send({
-        jsonrpc: "2.0",
-        id: null,
-        error: { code: ErrorCodes.parseError, message: "not valid JSON" },
-      });
+    const decoded = decodeMessage(text);
+    if ("failure" in decoded) {
+      this.send(decoded.failure);
       return;
     }
-    const checked = validateMessage(decoded);
-    if ("reason" in checked) {
-      this.send({
-        jsonrpc: "2.0",
-        id: checked.id,
-        error: { code: ErrorCodes.invalidRequest, message: checked.reason },
-      });
-      return;
-    }
-    const message = checked.message;
+    const message = decoded.message;
     if (!("method" in message)) {
       this.settle(message);
       return;
@@ -144,7 +122,7 @@ export class BridgePeer {
       const code = error instanceof CallError ? error.code : ErrorCodes.callFailed;
       const reason = error instanceof Error ? error.message : String(error);
       this.log.debug(`${message.params.channel} ${message.method} failed: ${reason}`);
-      this.send({ jsonrpc: "2.0", id: message.id, error: { code, message: reason } });
+      this.send(errorReply(message.id, code, reason));
     }
   }
 

@@ -3,7 +3,8 @@ import {
   type BridgeResponse,
   ErrorCodes,
   MAX_MESSAGE_BYTES,
-  validateMessage,
+  decodeMessage,
+  errorReply,
 } from "@korvane/contract/envelope";
 import { type Bridge, BridgeError, type MethodCallHandler, type MethodChannel } from "./MethodChannel";
 
@@ -164,31 +165,15 @@ export class BridgeClient implements Bridge {
 
   private receive(text: string): void {
     if (text.length > MAX_MESSAGE_BYTES) return;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch {
-      this.send({
-        jsonrpc: "2.0",
-        id: null,
-        error: { code: ErrorCodes.parseError, message: "not valid JSON" },
-      });
+    const decoded = decodeMessage(text);
+    if ("failure" in decoded) {
+      const id = decoded.failure.id;
+      if (id !== null && this.pending.has(id))
+        this.settle(id, undefined, new BridgeError(`malformed reply: ${decoded.failure.error.message}`));
+      else this.send(decoded.failure);
       return;
     }
-    const checked = validateMessage(decoded);
-    if ("reason" in checked) {
-      if (checked.id !== null && this.pending.has(checked.id)) {
-        this.settle(checked.id, undefined, new BridgeError(`malformed reply: ${checked.reason}`));
-      } else {
-        this.send({
-          jsonrpc: "2.0",
-          id: checked.id,
-          error: { code: ErrorCodes.invalidRequest, message: checked.reason },
-        });
-      }
-      return;
-    }
-    const message = checked.message;
+    const message = decoded.message;
     if ("method" in message) {
       void this.dispatch(message);
     } else if (message.id !== null) {
@@ -209,28 +194,18 @@ export class BridgeClient implements Bridge {
   private async dispatch(request: BridgeRequest): Promise<void> {
     const handler = this.handlers.get(request.params.channel);
     if (!handler) {
-      this.send({
-        jsonrpc: "2.0",
-        id: request.id,
-        error: {
-          code: ErrorCodes.methodNotFound,
-          message: `no handler for channel ${request.params.channel}`,
-        },
-      });
+      this.send(
+        errorReply(request.id, ErrorCodes.methodNotFound, `no handler for channel ${request.params.channel}`),
+      );
       return;
     }
     try {
       const result = await handler(request.method, request.params.argument);
       this.send({ jsonrpc: "2.0", id: request.id, result: result ?? null });
     } catch (error) {
-      this.send({
-        jsonrpc: "2.0",
-        id: request.id,
-        error: {
-          code: ErrorCodes.callFailed,
-          message: error instanceof Error ? error.message : String(error),
-        },
-      });
+      this.send(
+        errorReply(request.id, ErrorCodes.callFailed, error instanceof Error ? error.message : String(error)),
+      );
     }
   }
 }
