@@ -86,18 +86,12 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
           .end("The app is not built yet: run `npm run build` (npm start does it for you).\n");
       };
   if (!existsSync(options.appDir)) log.warn(`no built app in ${options.appDir}: pages will say so`);
-  let port = options.port;
-  const allowedHosts = () =>
-    new Set([
-      `127.0.0.1:${port}`,
-      `localhost:${port}`,
-      `[::1]:${port}`,
-      `${hostForUrl(options.host)}:${port}`,
-    ]);
+  // Our own addresses, known once the port is bound (requests only arrive after that).
+  let allowedHosts = new Set<string>();
 
   // A request must name one of our own addresses (no DNS rebinding) and, when set, carry the token.
   const refusal = (request: IncomingMessage): { status: number; reason: string } | undefined => {
-    if (!request.headers.host || !allowedHosts().has(request.headers.host.toLowerCase()))
+    if (!request.headers.host || !allowedHosts.has(request.headers.host.toLowerCase()))
       return { status: 421, reason: "unknown host" };
     if (options.token !== undefined && !tokenMatches(options.token, givenToken(request)))
       return { status: 401, reason: "access token missing or wrong" };
@@ -178,7 +172,13 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       resolve();
     });
   });
-  port = (server.address() as AddressInfo).port;
+  const port = (server.address() as AddressInfo).port;
+  allowedHosts = new Set([
+    `127.0.0.1:${port}`,
+    `localhost:${port}`,
+    `[::1]:${port}`,
+    `${hostForUrl(options.host)}:${port}`,
+  ]);
 
   const ticker = new Ticker({
     source,
