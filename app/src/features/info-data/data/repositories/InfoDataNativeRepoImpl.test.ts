@@ -17,7 +17,7 @@ function answering(method: string, answer: string | null | (() => never)) {
 
 describe("InfoDataNativeRepoImpl device facts", () => {
   it("reads every key of the answer", async () => {
-    const answer = JSON.stringify({
+    const sent = {
       socBits: "64-bit",
       storageFreeInternalInMib: 12800,
       storageTotalInternalInMib: 65536,
@@ -36,30 +36,11 @@ describe("InfoDataNativeRepoImpl device facts", () => {
       systemOpelGlEsVersion: "3.2",
       deviceBrand: "Xiaomi",
       deviceModel: "Mi 9",
-      addedLater: [1, 2],
-    });
+    };
+    const answer = JSON.stringify({ ...sent, addedLater: [1, 2] });
     const { native, repo, channel } = answering(InfoDataMethods.basic, answer);
     const facts = await repo.makeInfoDataBasicResultEntity(channel);
-    expect({ ...facts }).toMatchObject({
-      socBits: "64-bit",
-      storageFreeInternalInMib: 12800,
-      storageTotalInternalInMib: 65536,
-      storageFreeExternalInMib: 1,
-      storageTotalExternalInMib: 2,
-      totalRamInMib: 7680,
-      displayResolution: "1080x2340",
-      displayDensity: 440,
-      batteryHealth: 2,
-      batteryVoltage: 4012,
-      batteryTechnology: "Li-ion",
-      batteryLevel: 87,
-      batteryCapacity: 4500,
-      systemAndroidSdkVersion: "33",
-      systemAndroidReleaseVersion: "13",
-      systemOpelGlEsVersion: "3.2",
-      deviceBrand: "Xiaomi",
-      deviceModel: "Mi 9",
-    });
+    expect({ ...facts }).toMatchObject(sent);
     expect(native.calls).toEqual([
       { channel: INFO_DATA_CHANNEL, method: "makeInfoDataBasicResultEntity", argument: null },
     ]);
