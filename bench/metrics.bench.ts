@@ -104,7 +104,7 @@ async function scrapeCost(): Promise<void> {
   const cpuMs = (cpuMicros() - started) / 1000 / SCRAPES;
   const wallMs = (performance.now() - wall) / SCRAPES;
   const ownStarted = cpuMicros();
-  for (let i = 0; i < SCRAPES; i++) await metrics.registry.metrics();
+  for (let i = 0; i < SCRAPES; i++) await metrics.ownCost();
   const ownMs = (cpuMicros() - ownStarted) / 1000 / SCRAPES;
   const series = (await scrape()).split("\n").filter((l) => /^korvane_\w+[{ ]/.test(l));
   console.log(

@@ -7,6 +7,7 @@ import {
   readFileSync,
   readdirSync,
   renameSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from "node:fs";
@@ -66,29 +67,45 @@ export async function buildService() {
   const { build } = await import("esbuild");
   const manifest = JSON.parse(readFileSync(join(root, "service", "package.json"), "utf8"));
   // The service's npm packages are resolved from node_modules at run time; our own code and the contract
-  // (TypeScript sources) go into the one file.
+  // (TypeScript sources) go into the bundle.
   const external = Object.keys(manifest.dependencies ?? {}).filter((name) => !name.startsWith("@korvane/"));
   const result = await build({
-    entryPoints: [join(root, "service", "src", "main.ts")],
-    outfile: serviceEntry,
+    entryPoints: { main: join(root, "service", "src", "main.ts") },
+    outdir: dirname(serviceEntry),
+    // What only some hosts need (the D-Bus side of the desktop) is a chunk of its own, loaded when used.
+    splitting: true,
+    chunkNames: "chunks/[name]-[hash]",
     write: false,
     bundle: true,
     platform: "node",
     format: "esm",
     target: "node20",
     external,
+    // V8 keeps a script's source for as long as the script runs, twice as large when one character is
+    // not Latin-1: plain ASCII and no comments or indentation keep it small. The source map gives the
+    // names and lines back (`node --enable-source-maps`).
+    minifyWhitespace: true,
+    minifySyntax: true,
+    charset: "ascii",
     sourcemap: "linked",
     // Run as a program (the `korvane` command, `npm start`). V8's optimising compiler would hold about
     // 10 MiB for work that is small per tick; without it a tick costs a little more CPU (see the bench).
     banner: { js: "#!/usr/bin/env -S node --no-opt" },
     logLevel: "warning",
   });
-  // Each file lands whole (written aside, then renamed), so a service started meanwhile never runs half a file.
-  mkdirSync(dirname(serviceEntry), { recursive: true });
-  for (const file of result.outputFiles) {
+  // Each file lands whole (written aside, then renamed), chunks before the entry that imports them, so a
+  // service started meanwhile never runs half a build; chunks of earlier builds go after.
+  const written = new Set(result.outputFiles.map((file) => file.path));
+  const files = [...result.outputFiles].sort((a, b) => (a.path === serviceEntry) - (b.path === serviceEntry));
+  for (const file of files) {
+    mkdirSync(dirname(file.path), { recursive: true });
     const aside = `${file.path}.${process.pid}.tmp`;
     writeFileSync(aside, file.contents, { mode: file.path === serviceEntry ? 0o755 : 0o644 });
     renameSync(aside, file.path);
+  }
+  const chunks = join(dirname(serviceEntry), "chunks");
+  for (const name of existsSync(chunks) ? readdirSync(chunks) : []) {
+    if (!written.has(join(chunks, name))) rmSync(join(chunks, name), { force: true });
   }
 }
 

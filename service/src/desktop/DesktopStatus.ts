@@ -10,23 +10,14 @@ import type { StatusBackend, StatusItem } from "./StatusItem";
 import { statusItemContents } from "./StatusItemContent";
 import { Autostart } from "./autostart/Autostart";
 import { autostartTarget } from "./autostart/autostartEntry";
-import {
-  connectBus,
-  disconnectBus,
-  nameAvailable,
-  nameOwned,
-  sessionBusAddress,
-  systemBusAddress,
-} from "./dbusConnection";
+import { sessionBusAddress, systemBusAddress } from "./busAddress";
 import { type HostFeatures, readHostFeatures } from "./hostFeatures";
-import { LockWatcher } from "./lock/LockWatcher";
-import { NOTIFICATIONS_NAME, NotificationClient } from "./notifications/NotificationClient";
-import { NotificationBackend } from "./notifications/NotificationBackend";
-import { PanelWatch } from "./sni/PanelWatch";
-import { SniBackend, WATCHER_NAME } from "./sni/SniBackend";
+import type { LockWatcher, PanelWatch } from "./sessionBus";
 import { formatDegrees } from "./statusSettings";
 import { type StatusTexts, sessionTexts } from "./statusTexts";
 import { TermuxBackend, findOnPath } from "./termux/TermuxBackend";
+
+const sessionBus = () => import("./sessionBus");
 
 export interface DesktopStatusOptions {
   preferences: PreferencesFile;
@@ -37,7 +28,6 @@ export interface DesktopStatusOptions {
   onActivate?: () => void;
 }
 
-const SESSION_BUS_KINDS = new Set([SniBackend.KIND, NotificationBackend.KIND]);
 const FIRST_RETRY_MS = 500;
 const LAST_RETRY_MS = 60_000;
 
@@ -50,6 +40,8 @@ async function findBackend(
   const address = sessionBusAddress(env);
   if (address !== undefined) {
     try {
+      const { connectBus, disconnectBus, nameAvailable, nameOwned, ...bus } = await sessionBus();
+      const { NOTIFICATIONS_NAME, NotificationBackend, NotificationClient, SniBackend, WATCHER_NAME } = bus;
       const probe = await connectBus(address);
       try {
         const watcher = await nameOwned(probe, WATCHER_NAME);
@@ -129,6 +121,7 @@ export class DesktopStatus {
   private async watchPanel(): Promise<boolean> {
     const session = sessionBusAddress(this.env);
     if (session === undefined) return false;
+    const { PanelWatch } = await sessionBus();
     const panel = await PanelWatch.start(
       session,
       () => this.panelChanged(),
@@ -150,7 +143,7 @@ export class DesktopStatus {
     this.options.log.warn("the session bus is gone: status items stopped until it is back");
     this.growing = this.growing.then(() => {
       const backend = this.backend;
-      if (backend === undefined || !SESSION_BUS_KINDS.has(backend.kind)) return;
+      if (backend === undefined || backend instanceof TermuxBackend) return;
       this.backend = undefined;
       // Not awaited: calls on a dead connection are never answered.
       for (const item of this.items.splice(0)) item.close().catch(() => undefined);
@@ -177,8 +170,11 @@ export class DesktopStatus {
     if (this.lock !== undefined) return;
     const env = this.env;
     const session = sessionBusAddress(env);
+    // Without a session there is no lock to watch (logind is asked only for a desktop's session).
+    if (session === undefined) return;
+    const { LockWatcher } = await sessionBus();
     this.lock = await LockWatcher.start(
-      { session, system: session !== undefined ? systemBusAddress(env) : undefined },
+      { session, system: systemBusAddress(env) },
       env,
       () => this.applyVisibility(),
       this.options.log,

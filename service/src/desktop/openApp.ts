@@ -1,4 +1,3 @@
-import { spawn } from "node:child_process";
 import type { Logger } from "../log";
 import { findOnPath } from "./termux/TermuxBackend";
 
@@ -9,7 +8,10 @@ export function openApp(url: string, log: Logger, env: NodeJS.ProcessEnv = proce
     log.info(`open ${url} in a browser`);
     return;
   }
-  const child = spawn(opener, [url], { detached: true, stdio: "ignore", env });
-  child.on("error", (error) => log.debug(`${opener}: ${error.message}`));
-  child.unref();
+  // Loaded at the first click: most runs never open a browser from here.
+  void import("node:child_process").then(({ spawn }) => {
+    const child = spawn(opener, [url], { detached: true, stdio: "ignore", env });
+    child.on("error", (error) => log.debug(`${opener}: ${error.message}`));
+    child.unref();
+  });
 }

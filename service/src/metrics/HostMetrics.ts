@@ -1,9 +1,10 @@
-import { Histogram, Registry, collectDefaultMetrics } from "prom-client";
+import type { Registry } from "prom-client";
 import { type SampleFigures, sampleFigures } from "../sources/sampleFigures";
 import { CPU_MODES } from "../sources/SourceCounters";
 import type { HostInfoLabels } from "./hostInfo";
 import type { Reading } from "./KeptReadingSource";
 import { TextExposition, labelPairs, labelValue } from "./TextExposition";
+import { TickHistogram } from "./TickHistogram";
 
 const PREFIX = "korvane_";
 const MIB = 1024 * 1024;
@@ -35,30 +36,22 @@ const SCALARS: [name: string, help: string, field: Scalar, factor: number][] = [
  * The metrics of one service. The host's figures come from a reading and are written by
  * `TextExposition`, with the label texts of every core kept: prom-client formats each series' labels
  * anew and takes about 7 ms for the 1,600 series of a 128-core host. The service's own cost (prom-client's
- * default process and Node.js metrics) and the time each reading took are prom-client's, in their own
- * registry. Making an exposition measures nothing.
+ * default process and Node.js metrics) is prom-client's, in its own registry, made at the first
+ * exposition: a service nobody scrapes never loads the library (about 2 MiB resident). Making an
+ * exposition measures nothing.
  */
 export class HostMetrics {
-  readonly registry = new Registry();
-  private readonly tickDuration = new Histogram({
-    name: `${PREFIX}tick_duration_seconds`,
-    help: "Time each reading of the host took.",
-    buckets: TICK_BUCKETS,
-    registers: [this.registry],
-  });
+  /** The text format's content type, the one prom-client gives too. */
+  readonly contentType = "text/plain; version=0.0.4; charset=utf-8";
+  private registry: Promise<Registry> | undefined;
+  private readonly tickDuration = new TickHistogram(
+    `${PREFIX}tick_duration_seconds`,
+    "Time each reading of the host took.",
+    TICK_BUCKETS,
+  );
   /** `cpu="N"` and `cpu="N",mode="…"` by core number. */
   private readonly coreLabels: string[] = [];
   private readonly coreModeLabels: string[][] = [];
-
-  constructor() {
-    // The event-loop delay is sampled once a second: the library's 10 ms timer alone costs about 1 % of a core.
-    collectDefaultMetrics({ register: this.registry, prefix: PREFIX, eventLoopMonitoringPrecision: 1000 });
-  }
-
-  /** The content type of `exposition`. */
-  get contentType(): string {
-    return this.registry.contentType;
-  }
 
   /** Counts one reading that took `seconds`. */
   observeTick(seconds: number): void {
@@ -67,13 +60,26 @@ export class HostMetrics {
 
   /** The exposition of `reading`; the CPU time carries the time it was read. */
   async exposition(reading: Reading, host: HostInfoLabels | undefined): Promise<string> {
-    return this.hostText(reading, host) + (await this.registry.metrics());
+    const own = await this.ownCost();
+    return this.hostText(reading, host) + own;
+  }
+
+  /** prom-client's process and Node.js metrics, counted from the first exposition on. */
+  async ownCost(): Promise<string> {
+    this.registry ??= import("prom-client").then(({ Registry, collectDefaultMetrics }) => {
+      const registry = new Registry();
+      // The event-loop delay is sampled once a second: the library's 10 ms timer alone costs about 1 % of a core.
+      collectDefaultMetrics({ register: registry, prefix: PREFIX, eventLoopMonitoringPrecision: 1000 });
+      return registry;
+    });
+    return (await this.registry).metrics();
   }
 
   private hostText(reading: Reading, host: HostInfoLabels | undefined): string {
     const sample = sampleFigures(reading.text);
     const { counters } = reading;
     const out = new TextExposition();
+    this.tickDuration.writeTo(out);
 
     out.family(`${PREFIX}cpu_seconds_total`, "counter", "Seconds each core spent in each mode.");
     for (const [cpu, seconds] of counters.cpuSeconds) {

@@ -21,20 +21,24 @@ export class TextExposition {
   private current = "";
 
   /** Starts a family; its HELP and TYPE lines are written with its first sample. */
-  family(name: string, type: "counter" | "gauge", help: string): this {
+  family(name: string, type: "counter" | "gauge" | "histogram", help: string): this {
     const escapedHelp = help.replace(/\\/g, "\\\\").replace(/\n/g, "\\n");
     this.pending = `# HELP ${name} ${escapedHelp}\n# TYPE ${name} ${type}\n`;
     this.current = name;
     return this;
   }
 
-  /** One sample of the current family; `labels` as `labelPairs` makes them; a timestamp in ms. */
-  sample(labels: string, value: number, timestampMs?: number): this {
+  /**
+   * One sample of the current family; `labels` as `labelPairs` makes them; a timestamp in ms; `suffix`
+   * for a histogram's `_bucket`, `_sum` and `_count` series.
+   */
+  sample(labels: string, value: number, timestampMs?: number, suffix = ""): this {
     if (this.pending !== undefined) {
       this.parts.push(this.pending);
       this.pending = undefined;
     }
-    const series = labels === "" ? this.current : `${this.current}{${labels}}`;
+    const name = this.current + suffix;
+    const series = labels === "" ? name : `${name}{${labels}}`;
     this.parts.push(
       timestampMs === undefined ? `${series} ${value}\n` : `${series} ${value} ${Math.round(timestampMs)}\n`,
     );

@@ -1,4 +1,3 @@
-import { execFile } from "node:child_process";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import type { Logger } from "../../log";
@@ -21,7 +20,11 @@ export function findOnPath(program: string, env: NodeJS.ProcessEnv): string | un
   return undefined;
 }
 
-function run(program: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+// Loaded when the first notification is posted: only Termux hosts post through a program.
+const childProcess = () => import("node:child_process");
+
+async function run(program: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  const { execFile } = await childProcess();
   return new Promise((resolve, reject) => {
     execFile(program, args, { env, timeout: 15_000 }, (error) => (error ? reject(error) : resolve()));
   });

@@ -1,4 +1,3 @@
-import { execFile } from "node:child_process";
 import type { HostRoot } from "./HostRoot";
 import { parseProps } from "./parse/props";
 
@@ -25,13 +24,16 @@ export function isAndroid(host: HostRoot): boolean {
 
 /** Runs the host's getprop once (only on this machine, never per tick); its output wins over the files. */
 export function runGetprop(host: HostRoot): () => Promise<string | undefined> {
-  return () =>
-    new Promise((resolve) => {
-      if (!host.isMachineRoot || !host.exists("/system/bin/getprop")) return resolve(undefined);
+  return async () => {
+    if (!host.isMachineRoot || !host.exists("/system/bin/getprop")) return undefined;
+    // Loaded here: a host that is not Android never needs child processes.
+    const { execFile } = await import("node:child_process");
+    return new Promise((resolve) => {
       execFile("/system/bin/getprop", [], { timeout: 3000, maxBuffer: 4 * 1024 * 1024 }, (error, stdout) =>
         resolve(error ? undefined : stdout),
       );
     });
+  };
 }
 
 /** The host's system properties, or undefined when the host is not Android. */

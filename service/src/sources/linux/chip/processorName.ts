@@ -5,7 +5,7 @@
  */
 export function cleanProcessorName(modelName: string): string {
   return modelName
-    .replace(/\((R|TM|tm|r)\)|®|™/g, "")
+    .replace(/\((R|TM|tm|r)\)|\u00ae|\u2122/g, "")
     .replace(/\s+@\s*[\d.]+\s*[GM]Hz\s*$/i, "")
     .replace(/\s+\d+-Core Processor\s*$/i, "")
     .replace(/\s+(CPU|Processor)\s*$/i, "")
