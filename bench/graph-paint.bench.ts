@@ -2,9 +2,9 @@
 // dedicated worker of headless Chromium (software raster, as in live-views), each tick painted and
 // rasterised whole, at 8 and 128 cores and pixel ratios 1 and 2, on the 358 × 178 box of a 390-wide
 // phone, with idle, busy, noisy and swinging cores (or all busy). Beside the app's painter: only its
-// areas, only its lines, and its areas split into a rectangle on whole device rows under a band path
-// (the same pixels, within the rasteriser's rounding, which is printed too). Goal: ≤ 4 ms per tick
-// at 128 cores.
+// areas, only its lines, and at 128 cores the variants that try a way to less work (see PaintMethod),
+// each printed with how far its pixels are from the app's (within the rasteriser's rounding is at most
+// 2 levels on a small share). Goal: ≤ 4 ms per tick at 128 cores.
 import { loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -33,7 +33,7 @@ const bundle = await build({
 });
 const workerSource = `${bundle.outputFiles[0].text}
 onmessage = (event) => postMessage(event.data.compare
-  ? graphPicture.compare(event.data.compare, "split")
+  ? graphPicture.compare(event.data.compare, event.data.method)
   : graphPicture.time(event.data.run, event.data.method));`;
 
 const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
@@ -57,7 +57,15 @@ try {
     ["app", "the app's painter"],
     ["fills", "its areas alone"],
     ["strokes", "its lines alone"],
+  ];
+  const variants: [PaintMethod, string][] = [
     ["split", "areas as a rectangle under a band path"],
+    ["band", "each series clipped to its rows"],
+    ["bevel", "lines with bevel joins"],
+    ["segments", "each segment stroked alone"],
+    ["hairline", "lines one device pixel wide"],
+    ["floor", "areas as rectangles of as many pixels, no lines"],
+    ["phases", "pictures per phase of the step moved by whole pixels"],
   ];
   console.log(`graph paint: load average ${loadavg()[0].toFixed(1)} at the start`);
   const cases: { cores: number; ratio: number; load: "mixed" | "busy" }[] = [
@@ -70,34 +78,40 @@ try {
   ];
   for (const { cores, ratio, load } of cases) {
     const run: PictureRun = { cores, width: 358, height: 178, ratio, ticks: TICKS, load };
-    const medians = new Map<PaintMethod, number[]>(methods.map(([method]) => [method, []]));
-    // Interleaved, so a change in the machine's load falls on both alike.
+    const timed = cores === 128 && load === "mixed" ? [...methods, ...variants] : methods;
+    const medians = new Map<PaintMethod, number[]>(timed.map(([method]) => [method, []]));
+    // Interleaved, so a change in the machine's load falls on all alike.
     for (let round = 0; round < ROUNDS; round++)
-      for (const [method] of methods) medians.get(method)?.push(await timeInWorker(run, method));
-    for (const [method, label] of methods) {
+      for (const [method] of timed) medians.get(method)?.push(await timeInWorker(run, method));
+    for (const [method, label] of timed) {
       const times = medians.get(method) ?? [];
       console.log(
         `graph paint, ${cores} cores ${load === "busy" ? "all busy" : "idle, busy and noisy"}, pixel ratio ${ratio}, ${label}: ${times.map((t) => t.toFixed(2)).join(" / ")} ms per tick (median of ${TICKS} ticks, ${ROUNDS} rounds)${cores === 128 ? "; goal ≤ 4 ms" : ""}`,
       );
     }
   }
+  const compared: { cores: number; variant: [PaintMethod, string] }[] = [
+    { cores: 8, variant: variants[0] },
+    ...variants.map((variant) => ({ cores: 128, variant })),
+  ];
   for (const ratio of [1, 2])
-    for (const cores of [8, 128]) {
+    for (const { cores, variant } of compared) {
+      const [method, label] = variant;
       const run: PictureRun = { cores, width: 358, height: 178, ratio, ticks: 80 };
       const difference = await page.evaluate(
-        async ([source, r]) => {
+        async ([source, message]) => {
           const worker = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
           const result = await new Promise<PictureDifference>((resolve) => {
             worker.onmessage = (event: MessageEvent<PictureDifference>) => resolve(event.data);
-            worker.postMessage({ compare: r });
+            worker.postMessage(message);
           });
           worker.terminate();
           return result;
         },
-        [workerSource, run] as const,
+        [workerSource, { compare: run, method }] as const,
       );
       console.log(
-        `graph paint, split areas against the app's, ${cores} cores, pixel ratio ${ratio}: at most ${difference.worst} levels of 255 apart, ${((100 * difference.differing) / difference.compared).toFixed(4)} % of pixels differ (${JSON.stringify(difference.byLevel.slice(1))} by 1, 2, … levels, over 80 ticks)`,
+        `graph paint, ${label} against the app's, ${cores} cores, pixel ratio ${ratio}: at most ${difference.worst} levels of 255 apart, ${((100 * difference.differing) / difference.compared).toFixed(4)} % of pixels differ (${JSON.stringify(difference.byLevel.slice(1, 9))} by 1, 2, … levels, over 80 ticks)`,
       );
     }
   console.log(`graph paint: load average ${loadavg()[0].toFixed(1)} at the end`);

@@ -31,9 +31,20 @@ import type {
  * "app": the graph's canvas as the app has it. The variants paint the same lines and areas: "split"
  * fills each area as a rectangle from the first whole device row under its line down, and a path for
  * the band above it (the same pixels, up to the rasteriser's rounding); "fills" and "strokes" paint
- * only the areas or only the lines.
+ * only the areas or only the lines. Each of the others tries a way to less work, printed with what it
+ * does to the picture:
+ * - "band": each series clipped to the device rows its line can touch and below;
+ * - "bevel": lines joined with bevels instead of miters;
+ * - "segments": each segment of a line stroked on its own (small convex paths for the rasteriser);
+ * - "hairline": lines one device pixel wide, which Skia draws as hairlines;
+ * - "floor": each area as a rectangle of as many pixels and no lines, what blending the areas costs;
+ * - "phases": the series kept apart from the grid, one picture per sub-pixel phase of the step, each
+ *   reused the next time its phase comes round, moved by whole pixels, with only the newest points drawn.
  */
-export type PaintMethod = "app" | "split" | "fills" | "strokes";
+export type PaintMethod =
+  "app" | "split" | "fills" | "strokes" | "band" | "bevel" | "segments" | "hairline" | "floor" | "phases";
+
+type SeriesVariant = Exclude<PaintMethod, "app" | "phases">;
 
 /** The app's series painting with its parts switched as a variant needs. */
 class VariantPainter extends ForegroundPainter {
@@ -44,14 +55,14 @@ class VariantPainter extends ForegroundPainter {
 
   constructor(
     options: ForegroundPainterOptions,
-    private readonly method: Exclude<PaintMethod, "app">,
+    private readonly method: SeriesVariant,
   ) {
     super(options);
     this.strokeColours = options.palette.map(argbToCss);
     this.fillColours = options.palette.map((color) => argbToCss(withAlpha(color, FILL_ALPHA)));
   }
 
-  override paintGraph(canvas: PaintCanvas, size: PaintSize & { pixelHeight: number }): void {
+  override paintGraph(canvas: VariantCanvas, size: PaintSize & { pixelHeight: number }): void {
     const { width: w, height: h } = size;
     const step = w / (VISIBLE_POINTS - 1);
     const pixelStep = (step * (size.pixelWidth ?? w)) / w;
@@ -83,6 +94,22 @@ class VariantPainter extends ForegroundPainter {
         if (last) break;
       }
       const colour = i % this.strokeColours.length;
+      if (method === "band") {
+        canvas.save();
+        canvas.beginPath();
+        // A miter's tip can stand 5 units (ten half-widths) above its point.
+        const top = Math.max(0, Math.floor((highest(line) - 6) * rowsPerUnit) / rowsPerUnit);
+        canvas.rect(0, top, w, h - top);
+        canvas.clip();
+      }
+      if (method === "floor") {
+        if (covers) {
+          canvas.fillStyle = this.fillColours[colour];
+          const depth = areaUnder(line, h) / w;
+          canvas.fillRect(0, h - depth, w, depth);
+        }
+        continue;
+      }
       if (covers && method !== "strokes") {
         canvas.fillStyle = this.fillColours[colour];
         area.copyFrom(line);
@@ -96,11 +123,64 @@ class VariantPainter extends ForegroundPainter {
         area.addTo(canvas);
         canvas.fill();
       }
-      if (method === "fills") continue;
-      canvas.strokeStyle = this.strokeColours[colour];
-      line.addTo(canvas);
-      canvas.stroke();
+      if (method !== "fills") {
+        canvas.strokeStyle = this.strokeColours[colour];
+        canvas.lineWidth = method === "hairline" ? 1 / columnsPerUnit : 1;
+        canvas.lineJoin = method === "bevel" ? "bevel" : "miter";
+        if (method === "segments") strokeSegments(canvas, line);
+        else {
+          line.addTo(canvas);
+          canvas.stroke();
+        }
+      }
+      if (method === "band") canvas.restore();
     }
+  }
+}
+
+type VariantCanvas = PaintCanvas &
+  Pick<CanvasRenderingContext2D, "save" | "restore" | "rect" | "clip" | "lineJoin">;
+
+/** A line's points, read back by replaying its path. */
+class LinePoints {
+  readonly xs: number[] = [];
+  readonly ys: number[] = [];
+
+  constructor(line: GraphPath) {
+    line.addTo({
+      beginPath: () => undefined,
+      closePath: () => undefined,
+      moveTo: (x: number, y: number) => this.push(x, y),
+      lineTo: (x: number, y: number) => this.push(x, y),
+    } as unknown as PaintCanvas);
+  }
+
+  private push(x: number, y: number): void {
+    this.xs.push(x);
+    this.ys.push(y);
+  }
+}
+
+/** The top of a line: its smallest y. */
+function highest(line: GraphPath): number {
+  return Math.min(...new LinePoints(line).ys);
+}
+
+/** The area between a line (drawn right to left) and the bottom, h. */
+function areaUnder(line: GraphPath, h: number): number {
+  const { xs, ys } = new LinePoints(line);
+  let sum = 0;
+  for (let i = 1; i < xs.length; i++) sum += ((xs[i - 1] - xs[i]) * (2 * h - ys[i - 1] - ys[i])) / 2;
+  return sum;
+}
+
+function strokeSegments(canvas: PaintCanvas, line: GraphPath): void {
+  const { xs, ys } = new LinePoints(line);
+  for (let i = 1; i < xs.length; i++) {
+    canvas.beginPath();
+    canvas.moveTo(xs[i - 1], ys[i - 1]);
+    canvas.lineTo(xs[i], ys[i]);
+    canvas.stroke();
   }
 }
 
@@ -181,8 +261,114 @@ interface Painted {
   flush(): void;
 }
 
+const greatestDivisor = (a: number, b: number): number => (b === 0 ? a : greatestDivisor(b, a % b));
+
+/**
+ * The "phases" variant. The step is w / 64 units, a whole number of device pixels only every `period`
+ * steps (16 on 716 pixels): a picture of the series is the one of `period` ticks before, moved left by
+ * whole pixels, where the points it shares with that tick are the same, with only the newest points
+ * drawn again, clipped to their columns. The series are kept apart from the grid, which does not move.
+ */
+class PhasedGraph implements Painted {
+  private grid = new Painter(GRID);
+  private painter: ForegroundPainter | undefined;
+  private size = { width: 0, height: 0, pixelWidth: 0, pixelHeight: 0 };
+  private period = 1;
+  private layers: OffscreenCanvas[] = [];
+  private tails: (number[][] | undefined)[] = [];
+  private readonly scratch = new OffscreenCanvas(1, 1);
+  private tick = 0;
+  private readonly context: OffscreenCanvasRenderingContext2D;
+
+  constructor(private readonly target: OffscreenCanvas) {
+    const context = target.getContext("2d");
+    if (!context) throw new Error("no 2D context");
+    this.context = context;
+  }
+
+  configure(config: GraphConfig): void {
+    this.grid = new Painter(config.gridColor);
+    this.painter = new ForegroundPainter(config);
+  }
+
+  resize(width: number, height: number, pixelWidth: number, pixelHeight: number): void {
+    this.size = { width, height, pixelWidth, pixelHeight };
+    this.target.width = this.scratch.width = pixelWidth;
+    this.target.height = this.scratch.height = pixelHeight;
+    this.period = (VISIBLE_POINTS - 1) / greatestDivisor(pixelWidth, VISIBLE_POINTS - 1);
+    this.layers = Array.from({ length: this.period }, () => new OffscreenCanvas(pixelWidth, pixelHeight));
+    this.tails = [];
+  }
+
+  paint(series: readonly ArrayLike<number>[]): void {
+    const { painter, size, period } = this;
+    if (!painter) return;
+    const { width: w, height: h, pixelWidth: pw, pixelHeight: ph } = size;
+    const sx = pw / w;
+    const sy = ph / h;
+    const phase = this.tick++ % period;
+    const layer = this.layers[phase];
+    const context = layer.getContext("2d");
+    const scratch = this.scratch.getContext("2d");
+    if (!context || !scratch) throw new Error("no 2D context");
+    const step = w / (VISIBLE_POINTS - 1);
+    // Redrawn: the columns of the newest points, and 6 units more for a miter's tip.
+    const firstColumn = Math.max(0, Math.floor((w - period * step - 6) * sx));
+    const kept = Math.min(VISIBLE_POINTS, Math.ceil((w - firstColumn / sx + 6) / step) + 2);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    if (this.continues(this.tails[phase], series)) {
+      scratch.globalCompositeOperation = "copy";
+      scratch.drawImage(layer, -(pw * period) / (VISIBLE_POINTS - 1), 0);
+      context.globalCompositeOperation = "copy";
+      context.drawImage(this.scratch, 0, 0);
+      context.globalCompositeOperation = "source-over";
+      context.clearRect(firstColumn, 0, pw - firstColumn, ph);
+      context.save();
+      context.beginPath();
+      context.rect(firstColumn, 0, pw - firstColumn, ph);
+      context.clip();
+      context.setTransform(sx, 0, 0, sy, 0, 0);
+      painter.series = series.map((points) => Array.prototype.slice.call(points, points.length - kept));
+      painter.paint(context, size);
+      context.restore();
+    } else {
+      context.clearRect(0, 0, pw, ph);
+      context.setTransform(sx, 0, 0, sy, 0, 0);
+      painter.series = series;
+      painter.paint(context, size);
+    }
+    this.tails[phase] = series.map((points) => Array.from(points));
+    this.context.setTransform(sx, 0, 0, sy, 0, 0);
+    this.context.clearRect(0, 0, w, h);
+    this.grid.paint(this.context, size);
+    this.context.setTransform(1, 0, 0, 1, 0, 0);
+    this.context.drawImage(layer, 0, 0);
+  }
+
+  pixels(): Uint8ClampedArray {
+    return this.context.getImageData(0, 0, this.target.width, this.target.height).data;
+  }
+
+  flush(): void {
+    this.context.getImageData(0, 0, 1, 1);
+  }
+
+  /** True when every series is the one of a period ago moved on by `period` points. */
+  private continues(old: number[][] | undefined, series: readonly ArrayLike<number>[]): boolean {
+    if (!old || old.length !== series.length) return false;
+    for (let i = 0; i < series.length; i++) {
+      const now = series[i];
+      if (old[i].length !== VISIBLE_POINTS || now.length !== VISIBLE_POINTS) return false;
+      for (let k = 0; k + this.period < VISIBLE_POINTS; k++)
+        if (now[k] !== old[i][k + this.period]) return false;
+    }
+    return true;
+  }
+}
+
 function paintedBy(method: PaintMethod): Painted {
   const target = new OffscreenCanvas(1, 1);
+  if (method === "phases") return new PhasedGraph(target);
   const context = target.getContext("2d");
   if (!context) throw new Error("no 2D context");
   const pixels = () => context.getImageData(0, 0, target.width, target.height).data;
