@@ -1,4 +1,6 @@
 import { act, render } from "@testing-library/react";
+import { observable, runInAction } from "mobx";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type CanvasEnvironment, installCanvasEnvironment } from "../../canvasEnvironment";
 import { type Drawing, pathPoints } from "../../RecordingCanvas";
@@ -6,8 +8,10 @@ import {
   UtilizationWidget,
   type UtilizationWidgetProps,
 } from "../../../src/features/layout/presentation/screens/UtilizationWidget";
+import { PageInViewContext } from "../../../src/features/layout/presentation/screens/usePageInView";
 
 const PALETTE = [0xff0d47a1];
+const palette = () => PALETTE;
 let env: CanvasEnvironment;
 
 beforeEach(() => {
@@ -19,14 +23,34 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function widget(series: number[][], overrides: Partial<UtilizationWidgetProps> = {}) {
+/**
+ * Series that grow in place, as the histories do, with an observable count of ticks that announces
+ * each append.
+ */
+function liveSeries(initial: number[][]) {
+  const series = initial;
+  const ticks = observable.box(0);
+  return {
+    read: () => {
+      ticks.get();
+      return series;
+    },
+    append: (...points: number[]) =>
+      runInAction(() => {
+        points.forEach((point, i) => series[i].push(point));
+        ticks.set(ticks.get() + 1);
+      }),
+  };
+}
+
+function widget(series: () => number[][], overrides: Partial<UtilizationWidgetProps> = {}) {
   return (
     <UtilizationWidget
       noDataText="No data"
       frameColor={0xff1565c0}
       gridColor={0xffeeeeee}
       textColor={0xff707070}
-      palette={PALETTE}
+      palette={palette}
       series={series}
       {...overrides}
     />
@@ -34,12 +58,13 @@ function widget(series: number[][], overrides: Partial<UtilizationWidgetProps> =
 }
 
 /** Mounted, with its painters' code arrived. */
-async function mount(series: number[][]) {
-  const view = render(widget(series));
+async function mount(initial: number[][], overrides: Partial<UtilizationWidgetProps> = {}) {
+  const live = liveSeries(initial);
+  const view = render(widget(live.read, overrides));
   await vi.dynamicImportSettled();
   const canvas = view.container.querySelector("canvas");
   if (!canvas) throw new Error("no canvas");
-  return { ...view, canvas, context: () => env.contextOf(canvas) };
+  return { ...view, ...live, canvas, context: () => env.contextOf(canvas) };
 }
 
 const strokes = (drawings: Drawing[]) =>
@@ -84,20 +109,58 @@ describe("UtilizationWidget", () => {
     expect(pathPoints(stroke.path).map((point) => point.x)).toEqual([400, 400 - 400 / 64]);
   });
 
-  it("paints once per animation frame however often it is rendered, with the newest points", async () => {
-    const history = [10, 20];
-    const { rerender, context } = await mount([history]);
+  it("paints once per animation frame however many samples arrive, with the newest points", async () => {
+    const { append, context } = await mount([[10, 20]]);
     env.flushFrames();
     const before = context().paintCount;
-    for (let tick = 0; tick < 5; tick++) {
-      // The history grows in place: the very same array comes back.
-      history.push(30 + tick);
-      rerender(widget([history]));
-    }
+    for (let tick = 0; tick < 5; tick++) append(30 + tick);
     expect(env.pendingFrames).toBe(1);
     env.flushFrames();
     expect(context().paintCount).toBe(before + 1);
     expect(pathPoints(strokes(context().lastPaint)[0].path)).toHaveLength(7);
+  });
+
+  it("takes each new sample, and tells it in words, without rendering again", async () => {
+    let commits = 0;
+    const live = liveSeries([[10, 20]]);
+    const view = render(
+      <Profiler id="graph" onRender={() => commits++}>
+        {widget(live.read, { describe: (series) => `Latest: ${series[0][series[0].length - 1]}%` })}
+      </Profiler>,
+    );
+    await vi.dynamicImportSettled();
+    const canvas = view.container.querySelector("canvas");
+    if (!canvas) throw new Error("no canvas");
+    env.flushFrames();
+    expect(view.getByRole("img")).toHaveAccessibleName("Latest: 20%");
+    const before = commits;
+    live.append(40);
+    live.append(50);
+    env.flushFrames();
+    expect(pathPoints(strokes(env.contextOf(canvas).lastPaint)[0].path)).toHaveLength(4);
+    expect(view.getByRole("img")).toHaveAccessibleName("Latest: 50%");
+    expect(commits).toBe(before);
+  });
+
+  it("follows no sample while its pager page is out of view, and paints the newest when it is back", async () => {
+    const inView = observable.box(true);
+    const live = liveSeries([[10, 20]]);
+    const view = render(
+      <PageInViewContext.Provider value={() => inView.get()}>{widget(live.read)}</PageInViewContext.Provider>,
+    );
+    await vi.dynamicImportSettled();
+    const canvas = view.container.querySelector("canvas");
+    if (!canvas) throw new Error("no canvas");
+    env.flushFrames();
+    const before = env.contextOf(canvas).paintCount;
+    runInAction(() => inView.set(false));
+    live.append(30);
+    live.append(40);
+    expect(env.pendingFrames).toBe(0);
+    runInAction(() => inView.set(true));
+    env.flushFrames();
+    expect(env.contextOf(canvas).paintCount).toBe(before + 1);
+    expect(pathPoints(strokes(env.contextOf(canvas).lastPaint)[0].path)).toHaveLength(4);
   });
 
   it("skips paints while out of view and paints the newest points when back in view", async () => {
@@ -116,13 +179,11 @@ describe("UtilizationWidget", () => {
         disconnect() {}
       },
     );
-    const history = [10, 20];
-    const { rerender, context } = await mount([history]);
+    const { append, context } = await mount([[10, 20]]);
     env.flushFrames();
     const before = context().paintCount;
     act(() => report(false));
-    history.push(30);
-    rerender(widget([history]));
+    append(30);
     expect(env.pendingFrames).toBe(0);
     act(() => report(true));
     env.flushFrames();
@@ -131,14 +192,14 @@ describe("UtilizationWidget", () => {
   });
 
   it("stops painting once it is gone", async () => {
-    const { unmount, rerender } = await mount([[1, 2]]);
-    rerender(widget([[1, 2, 3]]));
+    const { unmount, append } = await mount([[1, 2]]);
+    append(3);
     unmount();
     expect(env.pendingFrames).toBe(0);
   });
 
   it("never paints when it is gone before its painters' code arrives", async () => {
-    const view = render(widget([[1, 2]]));
+    const view = render(widget(() => [[1, 2]]));
     const canvas = view.container.querySelector("canvas");
     if (!canvas) throw new Error("no canvas");
     view.unmount();

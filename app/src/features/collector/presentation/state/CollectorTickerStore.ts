@@ -53,6 +53,18 @@ export class CollectorTickerStore {
     this.collectorTickerEntity = sample;
   }
 
+  /**
+   * The utilization histories, for a reaction that draws them: reading them here also reads the newest
+   * sample, whose publication announces each append, so the reaction runs again on every tick.
+   */
+  followedHistories(): Pick<
+    CollectorTickerStore,
+    "historyCpuCoreUtilization" | "historyCpuUtilization" | "historyGpuUtilization"
+  > {
+    void this.collectorTickerEntity;
+    return this;
+  }
+
   toString(): string {
     return `CollectorTickerStore(collectorTickerEntity: ${String(this.collectorTickerEntity)}, historyCpuCoreUtilization: ${this.historyCpuCoreUtilization.length} rows)`;
   }

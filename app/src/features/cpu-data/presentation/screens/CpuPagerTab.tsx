@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useCallback } from "react";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 import { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
 import { useMissingValueReasons } from "../../../collector/presentation/screens/useMissingValueReasons";
@@ -16,6 +17,9 @@ import { useCpuDataTexts } from "../locales/CpuDataLocalizations";
 import { CPU_ACCENT_COLOR } from "./cpuAccentColor";
 import { CpuUtilizationWidget } from "./CpuUtilizationWidget";
 
+/** Stands in for the live sample until the first tick: every value missing. */
+let noSample: CollectorTickerEntity | undefined;
+
 export interface CpuPagerTabProps {
   /** The live sample store; the registry's by default. */
   tickerStore?: CollectorTickerStore;
@@ -28,8 +32,8 @@ export interface CpuPagerTabProps {
 
 /**
  * The first tab of the home pager: the CPU graph (per core or overall, as the settings say), then the
- * CPU values and the common ones. Rebuilt on every tick and on every change of the settings it reads,
- * while its page is in view.
+ * CPU values and the common ones. Rebuilt on every change of the settings it reads; on a tick only the
+ * graph and the cells follow the sample, while the page is in view.
  */
 export const CpuPagerTab = observer(function CpuPagerTab({
   tickerStore,
@@ -42,63 +46,75 @@ export const CpuPagerTab = observer(function CpuPagerTab({
   const texts = useCpuDataTexts();
   const appTexts = useAppTexts();
   const { reasonFor, explain } = useMissingValueReasons({ reasons: reasonsStore, alert: alertStore });
+  // The graph reads this in its own reaction: a tick, or a switch of mode, repaints it without a render.
+  const graphSeries = useCallback(() => {
+    const histories = ticker.followedHistories();
+    return (settingsSource.settingsEntity ?? new SettingsEntity()).isDisplayUtilizationPerCore()
+      ? histories.historyCpuCoreUtilization
+      : [histories.historyCpuUtilization];
+  }, [ticker, settingsSource]);
   return (
     <WhileInView>
       {() => {
         // Before the first tick (and, defensively, before the settings load) every value reads as missing.
-        const sample = ticker.collectorTickerEntity ?? new CollectorTickerEntity();
+        // Each cell reads the sample itself, so a tick renders the cells and not this body.
+        const sample = () => ticker.collectorTickerEntity ?? (noSample ??= new CollectorTickerEntity());
         const settings = settingsSource.settingsEntity ?? new SettingsEntity();
 
         const cpuItems = [
           new DataGridData(
             texts.cpuUtilization,
-            sample.formatCpuUtilization(),
+            () => sample().formatCpuUtilization(),
             reasonFor("cpuUtilizationMode"),
           ),
           settings.isDisplayFrequencyAverage()
             ? new DataGridData(
                 texts.cpuCurrentAvgFrequency,
-                sample.formatCpuCurrentAvgFrequency(),
+                () => sample().formatCpuCurrentAvgFrequency(),
                 reasonFor("cpuFrequency"),
               )
             : new DataGridData(
                 texts.cpuCurrentMaxFrequency,
-                sample.formatCpuCurrentMaxFrequency(),
+                () => sample().formatCpuCurrentMaxFrequency(),
                 reasonFor("cpuFrequency"),
               ),
           new DataGridData(
             texts.cpuMaxFrequency,
-            sample.formatCpuMaxFrequency(),
+            () => sample().formatCpuMaxFrequency(),
             reasonFor("cpuMaxFrequency"),
           ),
           new DataGridData(
             texts.cpuActiveCores,
-            sample.isValidCpuCores()
-              ? `${sample.cpuActiveCores} ${texts.cpuActiveCoresOf} ${sample.cpuTotalCores}`
-              : "-",
+            () => {
+              const shown = sample();
+              return shown.isValidCpuCores()
+                ? `${shown.cpuActiveCores} ${texts.cpuActiveCoresOf} ${shown.cpuTotalCores}`
+                : "-";
+            },
             reasonFor("cpuCores"),
           ),
           new DataGridData(
             texts.cpuTemp,
-            sample.isValidSocTemp() ? settings.formatDegrees(sample.socTemp) : "-",
+            () => (sample().isValidSocTemp() ? settings.formatDegrees(sample().socTemp) : "-"),
             reasonFor("socTempMode"),
           ),
         ];
         const commonItems = [
           new DataGridData(
             texts.batTemp,
-            sample.isValidBatteryTemp() ? settings.formatDegrees(sample.batteryTemp) : "-",
+            () => (sample().isValidBatteryTemp() ? settings.formatDegrees(sample().batteryTemp) : "-"),
             reasonFor("batteryTemp"),
           ),
-          new DataGridData(texts.availMemory, sample.formatMemoryInMb(), reasonFor("memoryAvailable")),
+          new DataGridData(
+            texts.availMemory,
+            () => sample().formatMemoryInMb(),
+            reasonFor("memoryAvailable"),
+          ),
         ];
-        const series = settings.isDisplayUtilizationPerCore()
-          ? ticker.historyCpuCoreUtilization
-          : [ticker.historyCpuUtilization];
 
         return (
           <LiveTabBody>
-            <CpuUtilizationWidget series={series} />
+            <CpuUtilizationWidget series={graphSeries} />
             <DataGridWidget
               items={cpuItems}
               accentColor={CPU_ACCENT_COLOR}

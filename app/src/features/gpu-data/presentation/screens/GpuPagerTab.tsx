@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { useCallback } from "react";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 import { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
 import { CollectorTickerStore } from "../../../collector/presentation/state/CollectorTickerStore";
@@ -14,6 +15,9 @@ import { useGpuDataTexts } from "../locales/GpuDataLocalizations";
 import { GPU_ACCENT_COLOR } from "./gpuAccentColor";
 import { GpuUtilizationWidget } from "./GpuUtilizationWidget";
 
+/** Stands in for the live sample until the first tick: every value missing. */
+let noSample: CollectorTickerEntity | undefined;
+
 export interface GpuPagerTabProps {
   /** The live sample store; the registry's by default. */
   tickerStore?: CollectorTickerStore;
@@ -23,8 +27,8 @@ export interface GpuPagerTabProps {
 
 /**
  * The GPU tab of the home pager, present only when some GPU measurement is supported: the GPU graph,
- * then the GPU values and the common ones. Rebuilt on every tick and on every settings change it reads,
- * while its page is in view.
+ * then the GPU values and the common ones. Rebuilt on every settings change it reads; on a tick only the
+ * graph and the cells follow the sample, while the page is in view.
  */
 export const GpuPagerTab = observer(function GpuPagerTab({ tickerStore, settingsStore }: GpuPagerTabProps) {
   const ticker = tickerStore ?? serviceRegistry.get(CollectorTickerStore);
@@ -32,41 +36,48 @@ export const GpuPagerTab = observer(function GpuPagerTab({ tickerStore, settings
   const texts = useGpuDataTexts();
   const appTexts = useAppTexts();
   const { reasonFor, explain } = useMissingValueReasons();
+  // Read in the graph's own reaction: a tick repaints it without a render.
+  const graphSeries = useCallback(() => ticker.followedHistories().historyGpuUtilization, [ticker]);
   return (
     <WhileInView>
       {() => {
-        const sample = ticker.collectorTickerEntity ?? new CollectorTickerEntity();
+        // Each cell reads the sample itself, so a tick renders the cells and not this body.
+        const sample = () => ticker.collectorTickerEntity ?? (noSample ??= new CollectorTickerEntity());
         const settings = settingsSource.settingsEntity ?? new SettingsEntity();
 
         const gpuItems = [
           new DataGridData(
             texts.gpuUtilization,
-            sample.formatGpuUtilization(),
+            () => sample().formatGpuUtilization(),
             reasonFor("gpuUtilizationType"),
           ),
           new DataGridData(
             texts.gpuCurrentFrequency,
-            sample.formatGpuCurrentFrequency(),
+            () => sample().formatGpuCurrentFrequency(),
             reasonFor("gpuCurrentFrequencyType"),
           ),
           new DataGridData(
             texts.gpuMaxFrequency,
-            sample.formatGpuMaxFrequency(),
+            () => sample().formatGpuMaxFrequency(),
             reasonFor("gpuMaxFrequencyType"),
           ),
         ];
         const commonItems = [
           new DataGridData(
             texts.batTemp,
-            sample.isValidBatteryTemp() ? settings.formatDegrees(sample.batteryTemp) : "-",
+            () => (sample().isValidBatteryTemp() ? settings.formatDegrees(sample().batteryTemp) : "-"),
             reasonFor("batteryTemp"),
           ),
-          new DataGridData(texts.availMemory, sample.formatMemoryInMb(), reasonFor("memoryAvailable")),
+          new DataGridData(
+            texts.availMemory,
+            () => sample().formatMemoryInMb(),
+            reasonFor("memoryAvailable"),
+          ),
         ];
 
         return (
           <LiveTabBody>
-            <GpuUtilizationWidget series={ticker.historyGpuUtilization} />
+            <GpuUtilizationWidget series={graphSeries} />
             <DataGridWidget
               items={gpuItems}
               accentColor={GPU_ACCENT_COLOR}

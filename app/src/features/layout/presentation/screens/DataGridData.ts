@@ -2,7 +2,11 @@
 export class DataGridData {
   constructor(
     readonly label: string,
-    readonly value: string,
+    /**
+     * The value, or a function that reads it from observables: then the cell alone follows it, and a
+     * change of it renders that cell and nothing around it.
+     */
+    readonly value: string | (() => string),
     /** Why the value is missing, offered when it shows "-". */
     readonly reason?: string,
   ) {}

@@ -4,6 +4,7 @@ import { useAppThemeExt } from "../../../core/presentation/screens/useAppThemeEx
 import { type ArgbColor, argbToCss } from "./argbColor";
 import type { DataGridData } from "./DataGridData";
 import { ReasonTooltip } from "./ReasonTooltip";
+import { WhileInView } from "./WhileInView";
 
 export const DATA_GRID_COLUMNS = 3;
 /** Space between the rows, in logical units; the columns have none. */
@@ -46,7 +47,7 @@ const cellStyle: CSSProperties = {
 
 interface CellProps {
   label: string;
-  value: string;
+  value: DataGridData["value"];
   reason: string | undefined;
   labelStyle: CSSProperties;
   valueStyle: CSSProperties;
@@ -63,16 +64,16 @@ const explainButtonStyle: CSSProperties = {
   cursor: "help",
 };
 
-// Memoised: on a tick only the cells whose value changed are rendered again.
-// eslint-disable-next-line mobx/missing-observer -- plain props only
-const DataGridCell = memo(function DataGridCell({
-  label,
-  value,
-  reason,
-  labelStyle,
-  valueStyle,
-  onExplain,
-}: CellProps) {
+// Memoised: a render of the grid renders again only the cells whose props changed. A value read from
+// observables is followed by the cell itself, while its pager page is in view.
+// eslint-disable-next-line mobx/missing-observer -- plain props; WhileInView observes a live value
+const DataGridCell = memo(function DataGridCell(props: CellProps) {
+  const { value } = props;
+  if (typeof value === "string") return cellContent(props, value);
+  return <WhileInView>{() => cellContent(props, value())}</WhileInView>;
+});
+
+function cellContent({ label, reason, labelStyle, valueStyle, onExplain }: CellProps, value: string) {
   const explained = value === MISSING && reason !== undefined && onExplain !== undefined;
   return (
     <div role="listitem" style={cellStyle}>
@@ -94,14 +95,14 @@ const DataGridCell = memo(function DataGridCell({
       )}
     </div>
   );
-});
+}
 
 /**
  * A title over a grid of label/value cells in three equal columns, placed row by row, each row as
  * tall as its content. Labels are in the theme's light grey, values in its main text colour.
  *
- * It is rebuilt on every tick, so it uses plain elements with inline styles rather than styled
- * components, whose styles would be serialised again at each render.
+ * Its cells follow live values on their own, so on a tick only they render. It uses plain elements with
+ * inline styles rather than styled components, whose styles would be serialised again at each render.
  */
 // eslint-disable-next-line mobx/missing-observer -- plain props only; the tab that builds it observes
 export function DataGridWidget({ items, accentColor, title, onExplain }: DataGridWidgetProps) {

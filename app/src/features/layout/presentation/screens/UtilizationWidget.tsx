@@ -1,9 +1,11 @@
 import { useTheme } from "@mui/material/styles";
-import { type CSSProperties, useLayoutEffect, useMemo, useRef } from "react";
+import { autorun } from "mobx";
+import { type CSSProperties, useContext, useLayoutEffect, useMemo, useRef } from "react";
 import { type ArgbColor, argbToCss } from "./argbColor";
 import { createGraphSurface } from "./graph/createGraphSurface";
 import type { GraphSeries } from "./graph/ForegroundPainter";
 import type { GraphConfig, GraphSurface } from "./graph/GraphSurface";
+import { PageInViewContext } from "./usePageInView";
 
 /** Height of the graph box, frame included, in logical units. */
 export const UTILIZATION_BOX_HEIGHT = 180;
@@ -18,12 +20,19 @@ export interface UtilizationWidgetProps {
   gridColor: ArgbColor;
   /** The no-data text. */
   textColor: ArgbColor;
-  /** Colour of series i. Keep the same array from render to render: a new one sets the painter up anew. */
-  palette: readonly ArgbColor[];
-  /** Utilization points in percent, oldest first, all of one length. Read again at every paint. */
-  series: GraphSeries;
-  /** The text alternative of the graph, for those who cannot see it. */
-  description?: string;
+  /**
+   * The colours for a number of series, colour i for series i. The same array must come back for the
+   * same count: a new one sets the painter up anew.
+   */
+  palette: (seriesCount: number) => readonly ArgbColor[];
+  /**
+   * Utilization points in percent, oldest first, all of one length. Called in a MobX reaction: the
+   * graph takes the series again whenever an observable it read changes. The histories grow in place,
+   * so it must read what announces an append (the newest sample), not only the arrays.
+   */
+  series: () => GraphSeries;
+  /** The text alternative of the graph for these series, for those who cannot see it. */
+  describe?: (series: GraphSeries) => string;
 }
 
 // Plain elements with fixed style objects: the box renders on every tick. Its size never depends on
@@ -72,6 +81,17 @@ function observeSize(element: Element, surface: GraphSurface): () => void {
   return () => observer.disconnect();
 }
 
+function sameConfig(a: GraphConfig | undefined, b: GraphConfig): boolean {
+  return (
+    a !== undefined &&
+    a.palette === b.palette &&
+    a.gridColor === b.gridColor &&
+    a.noDataText === b.noDataText &&
+    a.textColor === b.textColor &&
+    a.fontFamily === b.fontFamily
+  );
+}
+
 /**
  * Tells when the element comes into view or leaves it; without IntersectionObserver it counts as always
  * in view.
@@ -90,11 +110,12 @@ function observeVisibility(element: Element, onChange: (visible: boolean) => voi
  * background grid) and then `ForegroundPainter` (the series, or the no-data text), in a worker where
  * the browser allows.
  *
- * It paints again after every render, at most once per animation frame: the histories grow in place,
- * so the same arrays come back with new points and no prop comparison could tell. While it is out of
- * view (a tab of the pager not shown) it does not paint, and it paints once when it comes back.
+ * A reaction of its own hands each new sample's series to the surface, so a tick renders no component:
+ * it paints at most once per animation frame and sets its text alternative on the element itself.
+ * While its pager page is out of view it follows no sample; while the box is out of view it does not
+ * paint. Either way it paints the newest series once when it comes back.
  */
-// eslint-disable-next-line mobx/missing-observer -- reads no observables; its parent re-renders it on every tick
+// eslint-disable-next-line mobx/missing-observer -- its reaction reads the series; rendering reads no observables
 export function UtilizationWidget({
   noDataText,
   frameColor,
@@ -102,17 +123,16 @@ export function UtilizationWidget({
   textColor,
   palette,
   series,
-  description,
+  describe,
 }: UtilizationWidgetProps) {
   const fontFamily = useTheme().typography.fontFamily;
+  const pageInView = useContext(PageInViewContext);
+  const boxRef = useRef<HTMLDivElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const surfaceRef = useRef<GraphSurface | undefined>(undefined);
   const view = useRef({ visible: true, missed: false });
-  const config = useMemo(
-    (): GraphConfig => ({ gridColor, noDataText, textColor, palette, fontFamily }),
-    [gridColor, noDataText, textColor, palette, fontFamily],
-  );
+  const configured = useRef<GraphConfig | undefined>(undefined);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -120,6 +140,7 @@ export function UtilizationWidget({
     if (!canvas || !area) return;
     const surface = createGraphSurface(canvas);
     surfaceRef.current = surface;
+    configured.current = undefined;
     const stopObserving = observeSize(area, surface);
     const stopWatching = observeVisibility(area, (visible) => {
       view.current.visible = visible;
@@ -136,18 +157,37 @@ export function UtilizationWidget({
     };
   }, []);
 
-  useLayoutEffect(() => {
-    surfaceRef.current?.configure(config);
-  }, [config]);
-
-  // Every render, after the two above on the first: the newest series, and one paint in the next frame.
+  // After the one above on the first render; again when what it reads the series with changes (a
+  // switch of mode, the language, the theme). Each run: the newest series, and one paint in the next frame.
   useLayoutEffect(() => {
     const surface = surfaceRef.current;
     if (!surface) return;
-    surface.setSeries(series);
-    if (view.current.visible) surface.schedule();
-    else view.current.missed = true;
-  });
+    let first = true;
+    const dispose = autorun(() => {
+      // The first run follows the series even out of view, so the box is described and painted once.
+      if (!pageInView() && !first) return;
+      first = false;
+      const shown = series();
+      const config: GraphConfig = {
+        gridColor,
+        noDataText,
+        textColor,
+        palette: palette(shown.length),
+        fontFamily,
+      };
+      if (!sameConfig(configured.current, config)) {
+        configured.current = config;
+        surface.configure(config);
+      }
+      surface.setSeries(shown);
+      const box = boxRef.current;
+      if (describe) box?.setAttribute("aria-label", describe(shown));
+      else box?.removeAttribute("aria-label");
+      if (view.current.visible) surface.schedule();
+      else view.current.missed = true;
+    });
+    return dispose;
+  }, [pageInView, series, palette, describe, gridColor, noDataText, textColor, fontFamily]);
 
   const frameStyle = useMemo(
     (): CSSProperties => ({ ...boxStyle, border: `${FRAME_WIDTH}px solid ${argbToCss(frameColor)}` }),
@@ -155,7 +195,7 @@ export function UtilizationWidget({
   );
 
   return (
-    <div style={frameStyle} role="img" aria-label={description}>
+    <div ref={boxRef} style={frameStyle} role="img">
       <div ref={areaRef} style={areaStyle}>
         <canvas ref={canvasRef} style={canvasStyle} />
       </div>
