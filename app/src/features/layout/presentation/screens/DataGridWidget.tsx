@@ -1,10 +1,20 @@
 import { useTheme } from "@mui/material/styles";
-import { type CSSProperties, memo, useMemo } from "react";
+import { autorun } from "mobx";
+import {
+  type CSSProperties,
+  type RefObject,
+  memo,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useAppThemeExt } from "../../../core/presentation/screens/useAppThemeExt";
 import { type ArgbColor, argbToCss } from "./argbColor";
 import type { DataGridData } from "./DataGridData";
 import { ReasonTooltip } from "./ReasonTooltip";
-import { WhileInView } from "./WhileInView";
+import { PageInViewContext } from "./usePageInView";
 
 export const DATA_GRID_COLUMNS = 3;
 /** Space between the rows, in logical units; the columns have none. */
@@ -64,16 +74,50 @@ const explainButtonStyle: CSSProperties = {
   cursor: "help",
 };
 
-// Memoised: a render of the grid renders again only the cells whose props changed. A value read from
-// observables is followed by the cell itself, while its pager page is in view.
-// eslint-disable-next-line mobx/missing-observer -- plain props; WhileInView observes a live value
+// Memoised: a render of the grid renders again only the cells whose props changed.
+// eslint-disable-next-line mobx/missing-observer -- plain props; a live value is followed by LiveDataGridCell
 const DataGridCell = memo(function DataGridCell(props: CellProps) {
   const { value } = props;
   if (typeof value === "string") return cellContent(props, value);
-  return <WhileInView>{() => cellContent(props, value())}</WhileInView>;
+  return <LiveDataGridCell {...props} value={value} />;
 });
 
-function cellContent({ label, reason, labelStyle, valueStyle, onExplain }: CellProps, value: string) {
+/**
+ * A cell over a value read from observables. A reaction of its own writes each new value into the
+ * element, so a tick renders no component; the cell renders only when the value turns into "-" or
+ * back, which changes what it holds. It follows nothing while its pager page is out of view, and
+ * catches up as it comes back.
+ */
+// eslint-disable-next-line mobx/missing-observer -- its reaction reads the value; rendering reads no observables
+function LiveDataGridCell(props: CellProps & { value: () => string }) {
+  const { value: read } = props;
+  const pageInView = useContext(PageInViewContext);
+  const [missing, setMissing] = useState(() => read() === MISSING);
+  const valueRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    let first = true;
+    return autorun(() => {
+      if (!pageInView() && !first) return;
+      first = false;
+      const value = read();
+      setMissing(value === MISSING);
+      const element = valueRef.current;
+      if (element && element.textContent !== value) element.textContent = value;
+    });
+    // Again after a change between "-" and a value: the element it writes into may be a new one.
+  }, [read, pageInView, missing]);
+  return cellContent(props, missing ? MISSING : null, valueRef);
+}
+
+/**
+ * The cell's elements. With `valueRef`, the value element's text is left to the owner of the ref, which
+ * writes it (`value` is then only "-" or null).
+ */
+function cellContent(
+  { label, reason, labelStyle, valueStyle, onExplain }: CellProps,
+  value: string | null,
+  valueRef?: RefObject<HTMLDivElement | null>,
+) {
   const explained = value === MISSING && reason !== undefined && onExplain !== undefined;
   return (
     <div role="listitem" style={cellStyle}>
@@ -91,7 +135,9 @@ function cellContent({ label, reason, labelStyle, valueStyle, onExplain }: CellP
           </button>
         </ReasonTooltip>
       ) : (
-        <div style={valueStyle}>{value}</div>
+        <div ref={valueRef} style={valueStyle}>
+          {valueRef ? undefined : value}
+        </div>
       )}
     </div>
   );
