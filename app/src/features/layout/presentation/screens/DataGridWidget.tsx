@@ -15,6 +15,7 @@ import { type ArgbColor, argbToCss } from "./argbColor";
 import type { DataGridData } from "./DataGridData";
 import { ReasonTooltip } from "./ReasonTooltip";
 import { PageInViewContext } from "./usePageInView";
+import { writeText } from "./writeText";
 
 export const DATA_GRID_COLUMNS = 3;
 /** Space between the rows, in logical units; the columns have none. */
@@ -100,9 +101,10 @@ function LiveDataGridCell(props: CellProps & { value: () => string }) {
       if (!pageInView() && !first) return;
       first = false;
       const value = read();
-      setMissing(value === MISSING);
+      const nowMissing = value === MISSING;
+      if (nowMissing !== missing) setMissing(nowMissing);
       const element = valueRef.current;
-      if (element && element.textContent !== value) element.textContent = value;
+      if (element) writeText(element, value);
     });
     // Again after a change between "-" and a value: the element it writes into may be a new one.
   }, [read, pageInView, missing]);

@@ -1,11 +1,12 @@
 import { useTheme } from "@mui/material/styles";
 import { autorun } from "mobx";
-import { type CSSProperties, useContext, useLayoutEffect, useMemo, useRef } from "react";
+import { type CSSProperties, useContext, useId, useLayoutEffect, useMemo, useRef } from "react";
 import { type ArgbColor, argbToCss } from "./argbColor";
 import { createGraphSurface } from "./graph/createGraphSurface";
 import type { GraphSeries } from "./graph/ForegroundPainter";
 import type { GraphConfig, GraphSurface } from "./graph/GraphSurface";
 import { PageInViewContext } from "./usePageInView";
+import { writeText } from "./writeText";
 
 /** Height of the graph box, frame included, in logical units. */
 export const UTILIZATION_BOX_HEIGHT = 180;
@@ -111,7 +112,7 @@ function observeVisibility(element: Element, onChange: (visible: boolean) => voi
  * the browser allows.
  *
  * A reaction of its own hands each new sample's series to the surface, so a tick renders no component:
- * it paints at most once per animation frame and sets its text alternative on the element itself.
+ * it paints at most once per animation frame and writes its text alternative into a hidden element.
  * While its pager page is out of view it follows no sample; while the box is out of view it does not
  * paint. Either way it paints the newest series once when it comes back.
  */
@@ -127,7 +128,8 @@ export function UtilizationWidget({
 }: UtilizationWidgetProps) {
   const fontFamily = useTheme().typography.fontFamily;
   const pageInView = useContext(PageInViewContext);
-  const boxRef = useRef<HTMLDivElement>(null);
+  const descriptionId = useId();
+  const descriptionRef = useRef<HTMLSpanElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const surfaceRef = useRef<GraphSurface | undefined>(undefined);
@@ -180,9 +182,8 @@ export function UtilizationWidget({
         surface.configure(config);
       }
       surface.setSeries(shown);
-      const box = boxRef.current;
-      if (describe) box?.setAttribute("aria-label", describe(shown));
-      else box?.removeAttribute("aria-label");
+      const description = descriptionRef.current;
+      if (describe && description) writeText(description, describe(shown));
       if (view.current.visible) surface.schedule();
       else view.current.missed = true;
     });
@@ -195,10 +196,12 @@ export function UtilizationWidget({
   );
 
   return (
-    <div ref={boxRef} style={frameStyle} role="img">
+    <div style={frameStyle} role="img" aria-labelledby={describe ? descriptionId : undefined}>
       <div ref={areaRef} style={areaStyle}>
         <canvas ref={canvasRef} style={canvasStyle} />
       </div>
+      {/* A hidden text rather than an attribute: changing a text node costs less on every tick. */}
+      {describe && <span id={descriptionId} ref={descriptionRef} hidden />}
     </div>
   );
 }
