@@ -17,7 +17,7 @@ import { type Browser, type Page, chromium } from "playwright-core";
 import { build } from "vite";
 import { syntheticTickTexts } from "../app/src/dev/SyntheticTicker";
 import { findChromium } from "../e2e/harness/chromium";
-import { startService } from "../e2e/harness/service";
+import { QUIET_REMINDERS, startService } from "../e2e/harness/service";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const TRACE_SECONDS = Number(process.env.KORVANE_BENCH_SECONDS ?? 20);
@@ -115,7 +115,11 @@ function markTicksOnArrival(): void {
   };
 }
 
-/** A start-up reminder may open over the tab; it is put off the way a user would. */
+/**
+ * A start-up reminder that opens over the tab all the same is put off the way a user would. The
+ * reminders are answered in the preferences, since after a click Chromium runs a timer of its own
+ * (its anchor-interaction tracker, some four tasks per tick) that the floor page never has.
+ */
 async function closeStartUpDialog(page: Page): Promise<void> {
   const dialog = page.getByRole("dialog");
   try {
@@ -234,8 +238,11 @@ try {
   report("floor: one text changed per tick", await measure(browser, undefined));
   for (const run of runs) {
     const dataDir = mkdtempSync(join(work, "data-"));
-    // Per-core graph, 0.25 s ticks, and no change log over the tab.
-    writeFileSync(join(dataDir, "preferences.json"), JSON.stringify({ settings_storage_key: settings }));
+    // Per-core graph, 0.25 s ticks, and neither the change log nor a reminder over the tab.
+    writeFileSync(
+      join(dataDir, "preferences.json"),
+      JSON.stringify({ settings_storage_key: settings, starting_messages_storage_key: QUIET_REMINDERS }),
+    );
     const service = await startService({
       dataDir,
       args: [...run.args, "--app-dir", appDir, "--log-level", "warn"],
