@@ -149,8 +149,8 @@ function cellContent(
  * A title over a grid of label/value cells in three equal columns, placed row by row, each row as
  * tall as its content. Labels are in the theme's light grey, values in its main text colour.
  *
- * Its cells follow live values on their own, so on a tick only they render. It uses plain elements with
- * inline styles rather than styled components, whose styles would be serialised again at each render.
+ * Its cells follow live values on their own, without a render. It uses plain elements with inline
+ * styles rather than styled components, whose styles would be serialised again at each render.
  */
 // eslint-disable-next-line mobx/missing-observer -- plain props only; the tab that builds it observes
 export function DataGridWidget({ items, accentColor, title, onExplain }: DataGridWidgetProps) {

@@ -36,8 +36,8 @@ export interface UtilizationWidgetProps {
   describe?: (series: GraphSeries) => string;
 }
 
-// Plain elements with fixed style objects: the box renders on every tick. Its size never depends on
-// what it shows, so layout inside it stays inside it.
+// Plain elements with fixed style objects. The box's size never depends on what it shows, so layout
+// inside it stays inside it.
 const boxStyle: CSSProperties = {
   height: UTILIZATION_BOX_HEIGHT,
   width: "100%",
