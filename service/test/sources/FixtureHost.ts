@@ -64,6 +64,15 @@ export function pidStat(
   return `${pid} (${comm}) S ${ppid} ${pid} ${pid} 0 -1 4194560 100 0 0 0 ${utime} ${stime} ${childTicks} 0 20 0 4 0 ${start} 123456789 2048\n`;
 }
 
+/** A /proc/<pid>/stat line of `pidStat` with the process running (state R) and `threads` threads. */
+export function runningStat(line: string, threads = 4): string {
+  const tail = line.lastIndexOf(")");
+  const fields = line.slice(tail + 2).split(" ");
+  fields[0] = "R";
+  fields[17] = String(threads);
+  return `${line.slice(0, tail + 2)}${fields.join(" ")}`;
+}
+
 export function storageMiB(dir: string): { total: number; free: number } {
   const stats = fs.statfsSync(dir);
   return {

@@ -53,20 +53,24 @@ describe("/proc/stat", () => {
 
 describe("/proc/<pid>/stat", () => {
   it.each([
-    ["plain", "42 (bash) S 1 42 42 0 -1 0 0 0 0 0 17 3 0 0 20 0 1 0 555 0 0\n", "bash", 20, 555],
+    ["plain", "42 (bash) S 1 42 42 0 -1 0 0 0 0 0 17 3 0 0 20 0 1 0 555 0 0\n", "bash", 20, 555, false, 1],
     [
-      "spaces and parentheses in comm",
-      "7 (my (odd) app) R 1 7 7 0 -1 0 0 0 0 0 100 50 0 0 20 0 1 0 9 0 0\n",
+      "spaces and parentheses in comm, running",
+      "7 (my (odd) app) R 1 7 7 0 -1 0 0 0 0 0 100 50 0 0 20 0 3 0 9 0 0\n",
       "my (odd) app",
       150,
       9,
+      true,
+      3,
     ],
     [
       "a ')' followed by fields in comm",
-      "8 (a) S 1 2) S 1 8 8 0 -1 0 0 0 0 0 1 1 0 0 20 0 1 0 4 0 0\n",
-      "a) S 1 2",
+      "8 (a) R 1 2) S 1 8 8 0 -1 0 0 0 0 0 1 1 0 0 20 0 1 0 4 0 0\n",
+      "a) R 1 2",
       2,
       4,
+      false,
+      1,
     ],
     [
       "a shell's line as a 6.x kernel prints it, its children's time included",
@@ -74,10 +78,23 @@ describe("/proc/<pid>/stat", () => {
       "bash",
       29,
       21455,
+      false,
+      1,
       10537,
       7677,
     ],
-  ])("reads %s", (_, text, comm, cpuTicks, startTime, childTicks = 0, ppid = 1) => {
+    [
+      "a process of eleven threads as a 6.18 kernel prints it",
+      "25022 (node) S 24782 24780 24806 0 -1 4194304 6645 0 0 0 34 7 0 0 20 0 11 0 1080175 1131880448 15093 18446744073709551615 11988992 39846385 140724073210176 0 0 0 0 4096 17922 0 0 0 17 10 0 0 0 0 0 90418888 90555584 571150336 140724073212176 140724073212377 140724073212377 140724073213930 0\n",
+      "node",
+      41,
+      1080175,
+      false,
+      11,
+      0,
+      24782,
+    ],
+  ])("reads %s", (_, text, comm, cpuTicks, startTime, running, threads, childTicks = 0, ppid = 1) => {
     const stat = parsePidStat(bytes(text), text.length);
     expect(stat).toBeDefined();
     expect(text.slice(stat?.commStart, stat?.commEnd)).toBe(comm);
@@ -86,6 +103,8 @@ describe("/proc/<pid>/stat", () => {
       cpuTicks,
       childTicks,
       startTime,
+      running,
+      threads,
       commStart: stat?.commStart,
       commEnd: stat?.commEnd,
     });

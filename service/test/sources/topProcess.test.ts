@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { HostRoot } from "../../src/sources/linux/HostRoot";
 import { TopProcess } from "../../src/sources/linux/TopProcess";
-import { FixtureHost, pidStat } from "./FixtureHost";
+import { FixtureHost, pidStat, runningStat } from "./FixtureHost";
 
 let host: FixtureHost | undefined;
 let top: TopProcess | undefined;
@@ -292,6 +292,10 @@ describe("checked against the busy time the kernel counted", () => {
       );
     }
 
+    // loadavg's running count includes the collector reading it.
+    const running = (h: FixtureHost, tasks: number) =>
+      h.write("/proc/loadavg", `0.00 0.00 0.00 ${tasks}/240 499\n`);
+
     it.each([
       {
         what: "time spread over a few processes that use a little, found among those that ever ran",
@@ -301,16 +305,47 @@ describe("checked against the busy time the kernel counted", () => {
         },
         busy: 5 + 9,
         expected: "p110",
-        readsTheSleepers: false,
+        sleepersRead: 0,
       },
       {
-        what: "a sleeping process turned into a hog",
-        change: (h: FixtureHost) => h.write("/proc/450/stat", pidStat(450, "sleep", 100, 0, 450)),
+        what: "a sleeping process turned into a hog, running",
+        change: (h: FixtureHost) => {
+          h.write("/proc/450/stat", runningStat(pidStat(450, "sleep", 100, 0, 450), 1));
+          running(h, 2);
+        },
         busy: 5 + 100,
         expected: "sleep",
-        readsTheSleepers: true,
+        sleepersRead: 32 + 50, // a slice from the lowest pid, then the newest down to the hog
       },
-    ])("reads every process only as far as needed: $what", ({ change, busy, expected, readsTheSleepers }) => {
+      {
+        what: "a sleeping process turned into a hog beside a busy one, both running",
+        change: (h: FixtureHost) => {
+          h.write("/proc/110/stat", runningStat(pidStat(110, "p110", 20, 0, 110), 1));
+          h.write("/proc/450/stat", runningStat(pidStat(450, "sleep", 100, 0, 450), 1));
+          running(h, 3);
+        },
+        busy: 5 + 100,
+        expected: "sleep",
+        sleepersRead: 32 + 50,
+      },
+      {
+        what: "time that went to processes that exited, nothing else running",
+        change: () => {},
+        busy: 5 + 100,
+        expected: "p110",
+        sleepersRead: 32, // a slice
+      },
+      {
+        what: "time that went to processes that exited while a busy process's two threads are what runs",
+        change: (h: FixtureHost) => {
+          h.write("/proc/110/stat", runningStat(pidStat(110, "p110", 215, 0, 110), 2));
+          running(h, 3);
+        },
+        busy: 200 + 250,
+        expected: "p110",
+        sleepersRead: 32,
+      },
+    ])("reads every process only as far as needed: $what", ({ change, busy, expected, sleepersRead }) => {
       const { h, clock } = setUpMany();
       h.write("/proc/110/stat", pidStat(110, "p110", 15, 0, 110));
       nextSecond(h, clock);
@@ -320,8 +355,49 @@ describe("checked against the busy time the kernel counted", () => {
       change(h);
       nextSecond(h, clock);
       expect(top?.scan(busy)).toBe(expected);
-      expect((top?.statReads ?? 0) - reads > pids.length).toBe(readsTheSleepers);
+      expect(Math.max(0, (top?.statReads ?? 0) - reads - pids.length)).toBe(sleepersRead);
     });
+
+    it("reads a slice per scan while the unexplained time is not running, so one using a tenth of a core unseen is named within a turn", () => {
+      const { h, clock } = setUpMany();
+      const named: (string | undefined)[] = [];
+      for (let scan = 1; scan <= 8; scan++) {
+        // p110 at 5 %, sleeper 490 at 10 % but asleep whenever looked at, and a core's worth that exited.
+        h.write("/proc/110/stat", pidStat(110, "p110", 10 + 5 * scan, 0, 110));
+        h.write("/proc/490/stat", pidStat(490, "sleep", 10 * scan, 0, 490));
+        nextSecond(h, clock);
+        const reads = top?.statReads ?? 0;
+        named.push(top?.scan(5 + 10 + 100));
+        // The forty, the sleeper once it is busy, and a slice.
+        expect((top?.statReads ?? 0) - reads).toBeLessThanOrEqual(pids.length + 1 + 32);
+      }
+      const first = named.indexOf("sleep");
+      expect(first).toBeGreaterThan(0);
+      expect(named.slice(first).every((name) => name === "sleep")).toBe(true);
+    });
+
+    it.each([
+      { what: "one that never ran", pid: 450, comm: "sleep" },
+      { what: "one that ran before", pid: 125, comm: "p125" },
+    ])(
+      "names $what turned into a hog at once while full reads wait after futile ones, since it is running",
+      ({ pid, comm }) => {
+        const { h, clock } = setUpMany();
+        for (let scan = 0; scan < 12; scan++) {
+          nextSecond(h, clock);
+          expect(top?.scan(100)).toBeUndefined(); // a core's worth that exited, nothing running
+        }
+        const reads = top?.fullReads;
+        nextSecond(h, clock);
+        top?.scan(100);
+        expect(top?.fullReads).toBe(reads); // waiting
+        const before = pid === 450 ? 0 : 10;
+        h.write(`/proc/${pid}/stat`, runningStat(pidStat(pid, comm, before + 100, 0, pid), 1));
+        running(h, 2);
+        nextSecond(h, clock);
+        expect(top?.scan(100 + 100)).toBe(comm);
+      },
+    );
 
     it("reads those that never ran only now and then while time goes to processes that exit", () => {
       const { h, clock } = setUpMany();

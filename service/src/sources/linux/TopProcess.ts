@@ -31,7 +31,11 @@ export interface TopProcessOptions {
    * /proc/loadavg's last pid shows that some were created; sooner when CPU time is unaccounted for.
    */
   listEveryScans?: number;
-  /** Idle processes read per scan, in rotation, when no busy time is given; busy ones are read on every scan. */
+  /**
+   * Idle processes read per scan, in rotation, when no busy time is given; busy ones are read on every
+   * scan. With it, as many of those that never used the CPU are read in rotation on a scan that leaves
+   * time unaccounted for while no unread process is running.
+   */
   idleReadsPerScan?: number;
   /** Most processes read on every scan because they were busy lately. */
   maxBusy?: number;
@@ -77,6 +81,8 @@ interface Tally {
   accounted: number;
   best: Tracked | undefined;
   bestRate: number;
+  /** Threads of the processes read that may be running or waiting for a CPU (the collector's aside). */
+  runnable: number;
 }
 
 /**
@@ -84,8 +90,10 @@ interface Tally {
  * open and re-read; processes that were busy lately are read on every scan, so a scan usually costs a
  * few dozen reads however many processes there are. It is kept exact by a check against the busy time
  * the kernel counted for the same span: when more CPU time is unaccounted for than the busiest process
- * found used, some process not read this scan may be busier, and /proc is listed and every process
- * read at once. Without that figure a bounded slice of the idle processes is read in rotation.
+ * found used, some process not read this scan may be busier, and new processes are looked for and
+ * those that ever used the CPU read at once; those that never did (on a big host, thousands) all at
+ * once only while /proc/loadavg counts a running task that no process read can be, else a bounded
+ * slice in rotation. Without the busy time such a slice is read on every scan.
  *
  * Rates (Δticks per ms since that process's own last read) make processes read at different moments
  * comparable. A process that started since /proc was last listed (or took over a reused pid, told by
@@ -118,6 +126,9 @@ export class TopProcess {
   private fullReadBlockedUntilScan = 0;
   private unusedBackoff = 0;
   private unusedBlockedUntilScan = 0;
+  /** Running processes left unread at the last futile full read; more of them end its wait at once. */
+  private unreadRunningAtFutileRead = Infinity;
+  private unreadRunningAtFutileUnused = Infinity;
   private listingBackoff = 0;
   private listingBlockedUntilScan = 0;
   private keptFiles = 0;
@@ -177,27 +188,20 @@ export class TopProcess {
       accounted: 0,
       best: undefined,
       bestRate: 0,
+      runnable: 0,
     };
     this.lastScanAt = at;
     this.uptimeMs = this.readUptimeMs();
     // With the kernel's busy time to check against, new and idle processes that matter show up as
-    // unaccounted time, so the rotation is not needed and listing only tidies up.
+    // unaccounted time, so the rotation waits for that and listing only tidies up.
     const checked = busyTicks !== undefined;
     const listEvery = this.options.listEveryScans * (checked ? CHECKED_LISTING_FACTOR : 1);
     if (this.scans - this.listedAtScan >= listEvery && this.processesCreated()) this.list(tally);
     for (const entry of [...this.busy]) if (entry.readInPass !== this.pass) this.consider(entry, tally);
     if (checked)
       for (const entry of [...this.parents]) if (entry.readInPass !== this.pass) this.consider(entry, tally);
-    let reads = 0;
-    const idleReads = checked ? 0 : this.options.idleReadsPerScan;
-    for (let visited = 0; visited < this.order.length && reads < idleReads; visited++) {
-      if (this.cursor >= this.order.length) this.cursor = 0;
-      const entry = this.tracked.get(this.order[this.cursor++]);
-      if (entry === undefined || entry.busy || entry.readInPass === this.pass) continue;
-      this.consider(entry, tally);
-      reads++;
-    }
-    if (busyTicks !== undefined && missedSome(tally, busyTicks)) this.readMore(tally, busyTicks);
+    if (!checked) this.readIdleSlice(tally, undefined);
+    else if (missedSome(tally, busyTicks)) this.readMore(tally, busyTicks);
     return tally.best === undefined ? undefined : this.nameOf(tally.best);
   }
 
@@ -230,9 +234,11 @@ export class TopProcess {
 
   /**
    * Looks for new processes (the pids handed out since the last look, else a listing of /proc) and,
-   * when that does not explain the busy time either, reads every process. Where even that leaves time
-   * unexplained (processes that exited, or that this view cannot see), doing it again at once would
-   * find nothing more, so each futile listing or full read waits longer.
+   * when that does not explain the busy time either, reads every process that ever used the CPU.
+   * Where even that leaves time unexplained (processes that exited, or that this view cannot see),
+   * doing it again at once would find nothing more, so each futile listing or full read waits longer,
+   * unless more tasks are running than at the futile one: a process that keeps using the CPU is
+   * running or waiting for a CPU at every moment, one that exited or went back to sleep is not.
    */
   private readMore(tally: Tally, busyTicks: number): void {
     if (this.probeNewPids(tally) && !missedSome(tally, busyTicks)) return;
@@ -245,23 +251,15 @@ export class TopProcess {
         return;
       }
     }
-    const readAll = this.scans >= this.fullReadBlockedUntilScan;
+    const unreadRunning = this.unreadRunning(tally);
+    const readAll =
+      this.scans >= this.fullReadBlockedUntilScan || unreadRunning > this.unreadRunningAtFutileRead;
     if (readAll) {
       this.fullReads++;
       const { used, unused } = this.byLikelyBusy();
-      const explained = this.readUntilExplained(used, tally, busyTicks);
-      // Where the time goes to processes that exit, the thousands that never used the CPU would be
-      // read on every such tick for nothing: they wait longer after each read that found none of them busy.
-      if (!explained && unused.length > 0 && this.scans >= this.unusedBlockedUntilScan) {
-        const before = tally.accounted;
-        this.readUntilExplained(unused, tally, busyTicks);
-        [this.unusedBackoff, this.unusedBlockedUntilScan] = this.backOff(
-          tally.accounted <= before,
-          this.unusedBackoff,
-          MAX_FULL_READ_BACKOFF,
-        );
-      }
-    }
+      if (!this.readUntilExplained(used, tally, busyTicks) && !this.readIdleSlice(tally, busyTicks))
+        this.readUnused(unused, tally, busyTicks);
+    } else this.readIdleSlice(tally, busyTicks);
     const futile = missedSome(tally, busyTicks);
     if (listed)
       [this.listingBackoff, this.listingBlockedUntilScan] = this.backOff(
@@ -269,17 +267,68 @@ export class TopProcess {
         this.listingBackoff,
         MAX_LISTING_BACKOFF,
       );
-    if (readAll)
+    if (readAll) {
       [this.fullReadBackoff, this.fullReadBlockedUntilScan] = this.backOff(
         futile,
         this.fullReadBackoff,
         MAX_FULL_READ_BACKOFF,
       );
+      this.unreadRunningAtFutileRead = futile ? unreadRunning : Infinity;
+    }
+  }
+
+  /**
+   * Reads all those that never used the CPU, where thousands may be, only while a running task is left
+   * unread, as one of them turned busy would be: time that went to processes that exited then costs a
+   * slice of them per scan rather than all of them. Each read that finds none of them busy makes the
+   * next wait longer, unless more tasks are left running unread than at that read.
+   */
+  private readUnused(unused: Tracked[], tally: Tally, busyTicks: number): void {
+    const unreadRunning = this.unreadRunning(tally);
+    if (unused.length === 0 || unreadRunning <= 0) return;
+    if (this.scans < this.unusedBlockedUntilScan && unreadRunning <= this.unreadRunningAtFutileUnused) return;
+    const before = tally.accounted;
+    this.readUntilExplained(unused, tally, busyTicks);
+    const futile = tally.accounted <= before;
+    [this.unusedBackoff, this.unusedBlockedUntilScan] = this.backOff(
+      futile,
+      this.unusedBackoff,
+      MAX_FULL_READ_BACKOFF,
+    );
+    this.unreadRunningAtFutileUnused = futile ? unreadRunning : Infinity;
+  }
+
+  /**
+   * The next few processes not read this scan, in rotation from where the last slice ended, so that
+   * one turned busy is found within a turn even while it shows neither as running nor, without the
+   * busy time to check against, as unaccounted for; true once `busyTicks` is explained.
+   */
+  private readIdleSlice(tally: Tally, busyTicks: number | undefined): boolean {
+    let reads = 0;
+    for (let visited = 0; visited < this.order.length && reads < this.options.idleReadsPerScan; visited++) {
+      if (this.cursor >= this.order.length) this.cursor = 0;
+      const entry = this.tracked.get(this.order[this.cursor++]);
+      if (entry === undefined || entry.busy || entry.readInPass === this.pass) continue;
+      this.consider(entry, tally);
+      reads++;
+      if (busyTicks !== undefined && !missedSome(tally, busyTicks)) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Tasks /proc/loadavg counts running or waiting for a CPU that none of the processes read this scan
+   * can be, besides the collector itself; Infinity when unknown.
+   */
+  private unreadRunning(tally: Tally): number {
+    const running = Number(this.loadavg.readText()?.split(" ")[3]?.split("/")[0]);
+    return Number.isInteger(running) ? running - 1 - tally.runnable : Infinity;
   }
 
   /**
    * Every process: those that ran most lately first, then those that ever used the CPU; apart, those
-   * that never did (on a host with many idle processes, most).
+   * that never did (on a host with many idle processes, most), the newest first: a process starts
+   * to run soon after it was created if at all, one idle for long rarely does.
    */
   private byLikelyBusy(): { used: Tracked[]; unused: Tracked[] } {
     const ran: Tracked[] = [];
@@ -293,6 +342,7 @@ export class TopProcess {
       else unused.push(entry);
     }
     ran.sort((a, b) => b.ranInPass - a.ranInPass);
+    unused.sort((a, b) => b.startTime - a.startTime);
     return { used: ran.concat(used), unused };
   }
 
@@ -443,7 +493,15 @@ export class TopProcess {
       if (tally !== undefined) ticks = (Math.max(0, delta) + reaped) * Math.min(1, tally.spanMs / elapsed);
       if (delta > 0 || reaped > 0) entry.ranInPass = this.pass;
     }
-    if (tally !== undefined) tally.accounted += ticks;
+    if (tally !== undefined) {
+      tally.accounted += ticks;
+      // As many threads as cores it used, at least its first one when that is running.
+      if (entry.pid !== this.options.selfPid)
+        tally.runnable += Math.min(
+          Math.max(stat.threads, 1),
+          Math.max(stat.running ? 1 : 0, Math.round(rate * MS_PER_TICK)),
+        );
+    }
     if (entry.ppid !== stat.ppid) this.adopt(entry, stat.ppid);
     entry.cpuTicks = stat.cpuTicks;
     entry.childTicks = stat.childTicks;

@@ -7,6 +7,10 @@ export interface PidStat {
   childTicks: number;
   /** Start time after boot in clock ticks; tells a reused pid from the old process. */
   startTime: number;
+  /** State "R": its first thread was running or waiting for a CPU when read. */
+  running: boolean;
+  /** num_threads. */
+  threads: number;
   /** Byte range of comm inside the text (between the first "(" and the last ")"). */
   commStart: number;
   commEnd: number;
@@ -19,8 +23,8 @@ const NINE = 0x39;
 /**
  * Reads /proc/<pid>/stat from its bytes. comm (field 2) is parenthesised and may itself hold spaces
  * and ")", so the fields are counted from the last ")": the tail starts at field 3 (state), which
- * puts ppid (field 4) at tail position 1 and utime, stime, cutime, cstime and starttime (fields 14–17,
- * 22) at positions 11–14 and 19.
+ * puts ppid (field 4) at tail position 1 and utime, stime, cutime, cstime, num_threads and starttime
+ * (fields 14–17, 20, 22) at positions 11–14, 17 and 19.
  */
 export function parsePidStat(bytes: Uint8Array, length: number): PidStat | undefined {
   let open = -1;
@@ -43,11 +47,14 @@ export function parsePidStat(bytes: Uint8Array, length: number): PidStat | undef
   let ppid = -1;
   let cpuTicks = 0;
   let childTicks = 0;
+  let running = false;
+  let threads = 0;
   while (p < length) {
     while (p < length && bytes[p] === SPACE) p++;
     if (p >= length) break;
     field++;
-    if (field === 1 || (field >= 11 && field <= 14) || field === 19) {
+    if (field === 0) running = bytes[p] === 0x52;
+    else if (field === 1 || (field >= 11 && field <= 14) || field === 17 || field === 19) {
       let value = 0;
       let digits = 0;
       while (p < length && bytes[p] >= ZERO && bytes[p] <= NINE) {
@@ -58,7 +65,18 @@ export function parsePidStat(bytes: Uint8Array, length: number): PidStat | undef
       if (field === 1) ppid = value;
       else if (field <= 12) cpuTicks += value;
       else if (field <= 14) childTicks += value;
-      else return { ppid, cpuTicks, childTicks, startTime: value, commStart: open + 1, commEnd: close };
+      else if (field === 17) threads = value;
+      else
+        return {
+          ppid,
+          cpuTicks,
+          childTicks,
+          startTime: value,
+          running,
+          threads,
+          commStart: open + 1,
+          commEnd: close,
+        };
     }
     while (p < length && bytes[p] !== SPACE && bytes[p] !== 0x0a) p++;
   }
