@@ -424,6 +424,26 @@ describe("checked against the busy time the kernel counted", () => {
     });
   });
 
+  it.each([
+    { what: "nothing else is running", running: 1, listed: false, expected: undefined },
+    { what: "a task is running that no process read is", running: 2, listed: true, expected: "early" },
+  ])(
+    "after a try of the new pids leaves time unexplained, lists /proc only when $what",
+    ({ running, listed, expected }) => {
+      const { h, clock } = setUp();
+      nextSecond(h, clock);
+      top?.scan(0);
+      const listings = top?.listings ?? 0;
+      // pid 141 is tried and gone; 90 is a busy process the try cannot find (shown after it looked).
+      h.write("/proc/90/stat", runningStat(pidStat(90, "early", 50, 0, startedJustNow()), 1));
+      h.write("/proc/loadavg", `0.00 0.00 0.00 ${running}/41 141\n`);
+      nextSecond(h, clock);
+      expect(top?.scan(50)).toBe(expected);
+      expect(top?.probes).toBe(1);
+      expect((top?.listings ?? 0) - listings).toBe(listed ? 1 : 0);
+    },
+  );
+
   it("tries the pids handed out since the last look instead of listing /proc, and takes no thread for a process", () => {
     const { h, clock } = setUp();
     nextSecond(h, clock);

@@ -241,10 +241,18 @@ export class TopProcess {
    * running or waiting for a CPU at every moment, one that exited or went back to sleep is not.
    */
   private readMore(tally: Tally, busyTicks: number): void {
-    if (this.probeNewPids(tally) && !missedSome(tally, busyTicks)) return;
+    const lookedAtUptimeMs = this.lookedAtUptimeMs;
+    const probed = this.probeNewPids(tally);
+    if (probed && !missedSome(tally, busyTicks)) return;
     let listed = false;
-    if (this.scans >= this.listingBlockedUntilScan && this.processesCreated()) {
-      this.list(tally);
+    // After a try of every pid handed out, a listing could only find a process the try came too early
+    // for (its pid taken, itself not shown yet), which, busy, would be running.
+    if (
+      this.scans >= this.listingBlockedUntilScan &&
+      this.processesCreated() &&
+      (!probed || this.unreadRunning(tally) > 0)
+    ) {
+      this.list(tally, lookedAtUptimeMs);
       listed = true;
       if (!missedSome(tally, busyTicks)) {
         this.listingBackoff = 0;
@@ -327,22 +335,21 @@ export class TopProcess {
 
   /**
    * Every process: those that ran most lately first, then those that ever used the CPU; apart, those
-   * that never did (on a host with many idle processes, most), the newest first: a process starts
-   * to run soon after it was created if at all, one idle for long rarely does.
+   * that never did (on a host with many idle processes, most), the highest pid first: pids rise
+   * (until they wrap), and a process starts to run soon after it was created if at all.
    */
   private byLikelyBusy(): { used: Tracked[]; unused: Tracked[] } {
     const ran: Tracked[] = [];
     const used: Tracked[] = [];
     const unused: Tracked[] = [];
-    for (const pid of this.order) {
-      const entry = this.tracked.get(pid);
+    for (let i = this.order.length - 1; i >= 0; i--) {
+      const entry = this.tracked.get(this.order[i]);
       if (entry === undefined || entry.readInPass === this.pass) continue;
       if (entry.ranInPass > 0) ran.push(entry);
       else if (entry.cpuTicks > 0 || entry.childTicks > 0) used.push(entry);
       else unused.push(entry);
     }
     ran.sort((a, b) => b.ranInPass - a.ranInPass);
-    unused.sort((a, b) => b.startTime - a.startTime);
     return { used: ran.concat(used), unused };
   }
 
@@ -424,13 +431,15 @@ export class TopProcess {
     return length > 0 ? parseUptimeMs(this.uptime.bytes, length) : undefined;
   }
 
-  /** Lists /proc: forgets processes that are gone and reads new ones (counted in `tally` when given). */
-  private list(tally: Tally | undefined): void {
+  /**
+   * Lists /proc: forgets processes that are gone and reads new ones (counted in `tally` when given;
+   * those started after `lookedAtUptimeMs`, the last look before, over their whole life).
+   */
+  private list(tally: Tally | undefined, lookedAtUptimeMs = this.lookedAtUptimeMs): void {
     this.listings++;
     this.listedAtScan = this.scans;
     this.lastPidAtListing = this.lastPid() ?? "?"; // unknown means "always list"
     this.lastPidLooked = this.lastPidAtListing;
-    const previousLookUptime = this.lookedAtUptimeMs;
     this.lookedAtUptimeMs = this.uptimeMs;
     const names = this.host.list("/proc");
     if (names === undefined) return;
@@ -449,7 +458,7 @@ export class TopProcess {
       const entry = untracked(pid);
       this.tracked.set(pid, entry);
       if (tally === undefined) this.read(entry, undefined);
-      else this.consider(entry, tally, previousLookUptime);
+      else this.consider(entry, tally, lookedAtUptimeMs);
     }
     for (const entry of [...this.tracked.values()]) if (!entry.seen) this.forget(entry);
     this.order = [...this.tracked.keys()].sort((a, b) => a - b);
