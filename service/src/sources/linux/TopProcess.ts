@@ -233,41 +233,44 @@ export class TopProcess {
   }
 
   /**
-   * Looks for new processes (the pids handed out since the last look, else a listing of /proc) and,
-   * when that does not explain the busy time either, reads every process that ever used the CPU.
-   * Where even that leaves time unexplained (processes that exited, or that this view cannot see),
-   * doing it again at once would find nothing more, so each futile listing or full read waits longer,
-   * unless more tasks are running than at the futile one: a process that keeps using the CPU is
-   * running or waiting for a CPU at every moment, one that exited or went back to sleep is not.
+   * Looks further while the busy time stays unexplained: the pids handed out since the last look, every
+   * process that ever used the CPU, a listing of /proc, a slice of the rest, and all of those only
+   * while a task left unread is running. Where even that leaves time unexplained (processes that exited,
+   * or that this view cannot see), doing it again at once would find nothing more, so each futile
+   * listing or full read waits longer, unless more tasks are running than at the futile one: a process
+   * that keeps using the CPU is running or waiting for a CPU at every moment, one that exited or went
+   * back to sleep is not.
    */
   private readMore(tally: Tally, busyTicks: number): void {
     const lookedAtUptimeMs = this.lookedAtUptimeMs;
     const probed = this.probeNewPids(tally);
     if (probed && !missedSome(tally, busyTicks)) return;
+    // Cheapest first: those that ever ran are a few hundred, a listing of a big host costs as much as
+    // reading some thousands, and those that never ran are most of them.
+    const unreadRunning = this.unreadRunning(tally);
+    const readAll =
+      this.scans >= this.fullReadBlockedUntilScan || unreadRunning > this.unreadRunningAtFutileRead;
+    let unused: Tracked[] = [];
+    if (readAll) {
+      this.fullReads++;
+      const split = this.byLikelyBusy();
+      unused = split.unused;
+      this.readUntilExplained(split.used, tally, busyTicks);
+    }
     let listed = false;
     // After a try of every pid handed out, a listing could only find a process the try came too early
     // for (its pid taken, itself not shown yet), which, busy, would be running.
     if (
+      missedSome(tally, busyTicks) &&
       this.scans >= this.listingBlockedUntilScan &&
       this.processesCreated() &&
       (!probed || this.unreadRunning(tally) > 0)
     ) {
       this.list(tally, lookedAtUptimeMs);
       listed = true;
-      if (!missedSome(tally, busyTicks)) {
-        this.listingBackoff = 0;
-        return;
-      }
     }
-    const unreadRunning = this.unreadRunning(tally);
-    const readAll =
-      this.scans >= this.fullReadBlockedUntilScan || unreadRunning > this.unreadRunningAtFutileRead;
-    if (readAll) {
-      this.fullReads++;
-      const { used, unused } = this.byLikelyBusy();
-      if (!this.readUntilExplained(used, tally, busyTicks) && !this.readIdleSlice(tally, busyTicks))
-        this.readUnused(unused, tally, busyTicks);
-    } else this.readIdleSlice(tally, busyTicks);
+    if (missedSome(tally, busyTicks) && !this.readIdleSlice(tally, busyTicks) && readAll)
+      this.readUnused(unused, tally, busyTicks);
     const futile = missedSome(tally, busyTicks);
     if (listed)
       [this.listingBackoff, this.listingBlockedUntilScan] = this.backOff(
@@ -359,7 +362,8 @@ export class TopProcess {
    */
   private readUntilExplained(entries: Tracked[], tally: Tally, busyTicks: number): boolean {
     for (const entry of entries) {
-      if (entry.readInPass === this.pass) continue;
+      // Read already, or gone from a listing since the entries were taken.
+      if (entry.readInPass === this.pass || this.tracked.get(entry.pid) !== entry) continue;
       this.consider(entry, tally);
       if (!missedSome(tally, busyTicks)) return true;
     }
