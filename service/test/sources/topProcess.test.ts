@@ -399,6 +399,27 @@ describe("checked against the busy time the kernel counted", () => {
       },
     );
 
+    it.each([
+      { what: "one that never ran", pid: 450, comm: "sleep", before: 0 },
+      { what: "one that ran before", pid: 125, comm: "p125", before: 10 },
+    ])(
+      "names $what turned into a hog beside a busy process, though it was last read many scans ago",
+      ({ pid, comm, before }) => {
+        const { h, clock } = setUpMany();
+        for (let scan = 1; scan <= 10; scan++) {
+          h.write("/proc/110/stat", runningStat(pidStat(110, "p110", 10 + 60 * scan, 0, 110), 1));
+          running(h, 2);
+          nextSecond(h, clock);
+          expect(top?.scan(60)).toBe("p110");
+        }
+        h.write("/proc/110/stat", runningStat(pidStat(110, "p110", 10 + 60 * 11, 0, 110), 1));
+        h.write(`/proc/${pid}/stat`, runningStat(pidStat(pid, comm, before + 100, 0, pid), 1));
+        running(h, 3);
+        nextSecond(h, clock);
+        expect(top?.scan(60 + 100)).toBe(comm);
+      },
+    );
+
     it("reads those that never ran only now and then while time goes to processes that exit", () => {
       const { h, clock } = setUpMany();
       const reads = top?.statReads ?? 0;

@@ -79,6 +79,8 @@ interface Tally {
   spanMs: number;
   /** Clock ticks of CPU time the reads attribute to this span. */
   accounted: number;
+  /** What the kernel counted for the span, when known. */
+  busyTicks: number | undefined;
   best: Tracked | undefined;
   bestRate: number;
   /** Threads of the processes read that may be running or waiting for a CPU (the collector's aside). */
@@ -186,6 +188,7 @@ export class TopProcess {
     const tally: Tally = {
       spanMs: Math.max(at - this.lastScanAt, 1),
       accounted: 0,
+      busyTicks,
       best: undefined,
       bestRate: 0,
       runnable: 0,
@@ -503,7 +506,21 @@ export class TopProcess {
       // for, though nobody is left to name.
       let reaped = Math.max(0, stat.childTicks - entry.childTicks);
       if (reaped > 0) reaped = this.newlyReaped(entry, reaped);
-      if (tally !== undefined) ticks = (Math.max(0, delta) + reaped) * Math.min(1, tally.spanMs / elapsed);
+      if (tally !== undefined) {
+        const share = Math.min(1, tally.spanMs / elapsed);
+        let own = Math.max(0, delta) * share;
+        // Running, and not read on the scan before: it may have spent it all lately, as one that just
+        // turned busy has, as far as the span's unexplained time and its threads allow.
+        if (stat.running && delta > 0 && entry.readInPass < this.pass - 1 && tally.busyTicks !== undefined) {
+          const threadsMost = (Math.max(stat.threads, 1) * tally.spanMs) / MS_PER_TICK;
+          const latest = Math.min(delta, tally.busyTicks - tally.accounted, threadsMost);
+          if (latest > own) {
+            own = latest;
+            rate = latest / tally.spanMs;
+          }
+        }
+        ticks = own + reaped * share;
+      }
       if (delta > 0 || reaped > 0) entry.ranInPass = this.pass;
     }
     if (tally !== undefined) {
