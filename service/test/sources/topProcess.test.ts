@@ -445,6 +445,24 @@ describe("checked against the busy time the kernel counted", () => {
     });
   });
 
+  it("names a process that started seconds ago and slept, turned into a hog beside a busy one, on its first reading", () => {
+    const { h, clock } = setUp();
+    // Started just after the baseline's look; unexplained time only now makes the scan look for it.
+    const started = Math.round((uptime + 0.5) * 100);
+    h.write("/proc/200/stat", pidStat(200, "late", 0, 0, started));
+    h.write("/proc/loadavg", "0.00 0.00 0.00 2/41 200\n");
+    for (let scan = 1; scan <= 5; scan++) {
+      h.write("/proc/110/stat", runningStat(pidStat(110, "p110", 10 + 60 * scan, 0, 110), 1));
+      nextSecond(h, clock);
+      expect(top?.scan(60)).toBe("p110");
+    }
+    h.write("/proc/110/stat", runningStat(pidStat(110, "p110", 10 + 60 * 6, 0, 110), 1));
+    h.write("/proc/200/stat", runningStat(pidStat(200, "late", 100, 0, started), 1));
+    h.write("/proc/loadavg", "0.00 0.00 0.00 3/41 200\n");
+    nextSecond(h, clock);
+    expect(top?.scan(60 + 100)).toBe("late");
+  });
+
   it.each([
     { what: "nothing else is running", running: 1, listed: false, expected: undefined },
     { what: "a task is running that no process read is", running: 2, listed: true, expected: "early" },

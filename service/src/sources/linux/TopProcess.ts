@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import type { HostRoot } from "./HostRoot";
 import type { KeptFile } from "./KeptFile";
-import { parseExitSignal, parsePidStat, processName } from "./parse/pidStat";
+import { type PidStat, parseExitSignal, parsePidStat, processName } from "./parse/pidStat";
 import { parseUptimeMs } from "./parse/uptime";
 
 const PROC_SUPER_MAGIC = 0x9fa0;
@@ -496,6 +496,8 @@ export class TopProcess {
       if (tally !== undefined && since !== undefined && this.uptimeMs !== undefined && startedMs >= since) {
         rate = stat.cpuTicks / Math.max(this.uptimeMs - startedMs, MS_PER_TICK);
         ticks = Math.min(stat.cpuTicks, rate * tally.spanMs);
+        const latest = latestTicks(stat, stat.cpuTicks, tally);
+        if (latest > ticks) [ticks, rate] = [latest, latest / tally.spanMs];
       }
       entry.name = undefined;
     } else {
@@ -509,15 +511,9 @@ export class TopProcess {
       if (tally !== undefined) {
         const share = Math.min(1, tally.spanMs / elapsed);
         let own = Math.max(0, delta) * share;
-        // Running, and not read on the scan before: it may have spent it all lately, as one that just
-        // turned busy has, as far as the span's unexplained time and its threads allow.
-        if (stat.running && delta > 0 && entry.readInPass < this.pass - 1 && tally.busyTicks !== undefined) {
-          const threadsMost = (Math.max(stat.threads, 1) * tally.spanMs) / MS_PER_TICK;
-          const latest = Math.min(delta, tally.busyTicks - tally.accounted, threadsMost);
-          if (latest > own) {
-            own = latest;
-            rate = latest / tally.spanMs;
-          }
+        if (delta > 0 && entry.readInPass < this.pass - 1) {
+          const latest = latestTicks(stat, delta, tally);
+          if (latest > own) [own, rate] = [latest, latest / tally.spanMs];
         }
         ticks = own + reaped * share;
       }
@@ -674,6 +670,17 @@ function missedSome(tally: Tally, busyTicks: number): boolean {
   const unaccounted = busyTicks - tally.accounted;
   const bestTicks = tally.bestRate * tally.spanMs;
   return unaccounted > bestTicks + 2 + 0.01 * busyTicks;
+}
+
+/**
+ * Of `ticks` a process used since it was last read (or started) before the span, what it may have
+ * used within the span when it is running: a process that just turned busy spent it all lately, as far
+ * as the span's unexplained busy time and its threads allow. 0 when not running or nothing to check.
+ */
+function latestTicks(stat: PidStat, ticks: number, tally: Tally): number {
+  if (!stat.running || tally.busyTicks === undefined) return 0;
+  const threadsMost = (Math.max(stat.threads, 1) * tally.spanMs) / MS_PER_TICK;
+  return Math.max(0, Math.min(ticks, tally.busyTicks - tally.accounted, threadsMost));
 }
 
 /**
