@@ -204,10 +204,23 @@ describe("checked against the busy time the kernel counted", () => {
     const readsBefore = top?.fullReads;
     // It runs on for most of a second, exits, and the parent collects its 130 ticks.
     h.remove("/proc/200");
+    h.write("/proc/loadavg", "0.00 0.00 0.00 1/41 200\n");
     h.write("/proc/120/stat", pidStat(120, "p120", 10, 0, 120, 1, 130));
     nextSecond(h, clock);
     expect(top?.scan(90)).toBeUndefined();
     expect(top?.fullReads).toBe(readsBefore);
+  });
+
+  it("names a hog left unread while a parent's reaped lump, most of it from before the span, would explain it", () => {
+    const { h, clock } = setUp();
+    nextSecond(h, clock);
+    expect(top?.scan(0)).toBeUndefined();
+    // p130 waits for an orphaned tree that ran for a minute; p105 turned into a hog meanwhile.
+    h.write("/proc/130/stat", pidStat(130, "p130", 10, 0, 130, 1, 6000));
+    h.write("/proc/105/stat", runningStat(pidStat(105, "p105", 110, 0, 105), 1));
+    h.write("/proc/loadavg", "0.00 0.00 0.00 2/40 139\n");
+    nextSecond(h, clock);
+    expect(top?.scan(100 + 100)).toBe("p105");
   });
 
   it.each([

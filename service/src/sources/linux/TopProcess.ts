@@ -79,6 +79,10 @@ interface Tally {
   spanMs: number;
   /** Clock ticks of CPU time the reads attribute to this span. */
   accounted: number;
+  /** The part of it that children which exited and were waited for left in their parents' count. */
+  reaped: number;
+  /** Tasks running or waiting for a CPU, from /proc/loadavg once it was needed; NaN when unknown. */
+  running: number | undefined;
   /** What the kernel counted for the span, when known. */
   busyTicks: number | undefined;
   best: Tracked | undefined;
@@ -188,6 +192,8 @@ export class TopProcess {
     const tally: Tally = {
       spanMs: Math.max(at - this.lastScanAt, 1),
       accounted: 0,
+      reaped: 0,
+      running: undefined,
       busyTicks,
       best: undefined,
       bestRate: 0,
@@ -204,7 +210,7 @@ export class TopProcess {
     if (checked)
       for (const entry of [...this.parents]) if (entry.readInPass !== this.pass) this.consider(entry, tally);
     if (!checked) this.readIdleSlice(tally, undefined);
-    else if (missedSome(tally, busyTicks)) this.readMore(tally, busyTicks);
+    else if (this.missedSome(tally, busyTicks)) this.readMore(tally, busyTicks);
     return tally.best === undefined ? undefined : this.nameOf(tally.best);
   }
 
@@ -247,7 +253,7 @@ export class TopProcess {
   private readMore(tally: Tally, busyTicks: number): void {
     const lookedAtUptimeMs = this.lookedAtUptimeMs;
     const probed = this.probeNewPids(tally);
-    if (probed && !missedSome(tally, busyTicks)) return;
+    if (probed && !this.missedSome(tally, busyTicks)) return;
     // Cheapest first: those that ever ran are a few hundred, a listing of a big host costs as much as
     // reading some thousands, and those that never ran are most of them.
     const unreadRunning = this.unreadRunning(tally);
@@ -264,7 +270,7 @@ export class TopProcess {
     // After a try of every pid handed out, a listing could only find a process the try came too early
     // for (its pid taken, itself not shown yet), which, busy, would be running.
     if (
-      missedSome(tally, busyTicks) &&
+      this.missedSome(tally, busyTicks) &&
       this.scans >= this.listingBlockedUntilScan &&
       this.processesCreated() &&
       (!probed || this.unreadRunning(tally) > 0)
@@ -272,9 +278,9 @@ export class TopProcess {
       this.list(tally, lookedAtUptimeMs);
       listed = true;
     }
-    if (missedSome(tally, busyTicks) && !this.readIdleSlice(tally, busyTicks) && readAll)
+    if (this.missedSome(tally, busyTicks) && !this.readIdleSlice(tally, busyTicks) && readAll)
       this.readUnused(unused, tally, busyTicks);
-    const futile = missedSome(tally, busyTicks);
+    const futile = this.missedSome(tally, busyTicks);
     if (listed)
       [this.listingBackoff, this.listingBlockedUntilScan] = this.backOff(
         futile,
@@ -325,7 +331,7 @@ export class TopProcess {
       if (entry === undefined || entry.busy || entry.readInPass === this.pass) continue;
       this.consider(entry, tally);
       reads++;
-      if (busyTicks !== undefined && !missedSome(tally, busyTicks)) return true;
+      if (busyTicks !== undefined && !this.missedSome(tally, busyTicks)) return true;
     }
     return false;
   }
@@ -335,8 +341,19 @@ export class TopProcess {
    * can be, besides the collector itself; Infinity when unknown.
    */
   private unreadRunning(tally: Tally): number {
-    const running = Number(this.loadavg.readText()?.split(" ")[3]?.split("/")[0]);
-    return Number.isInteger(running) ? running - 1 - tally.runnable : Infinity;
+    tally.running ??= Number(this.loadavg.readText()?.split(" ")[3]?.split("/")[0]);
+    return Number.isInteger(tally.running) ? tally.running - 1 - tally.runnable : Infinity;
+  }
+
+  /**
+   * Whether a process not read may have been busier than the busiest found. Children's time reaped
+   * at once may hold far more than this span (a long-lived child's life, an orphaned tree reaped by
+   * init), so while a task no process read can be is running it does not end the search.
+   */
+  private missedSome(tally: Tally, busyTicks: number): boolean {
+    if (missedSomeOf(tally, tally.accounted, busyTicks)) return true;
+    if (tally.reaped <= 0 || !missedSomeOf(tally, tally.accounted - tally.reaped, busyTicks)) return false;
+    return this.unreadRunning(tally) > 0;
   }
 
   /**
@@ -368,7 +385,7 @@ export class TopProcess {
       // Read already, or gone from a listing since the entries were taken.
       if (entry.readInPass === this.pass || this.tracked.get(entry.pid) !== entry) continue;
       this.consider(entry, tally);
-      if (!missedSome(tally, busyTicks)) return true;
+      if (!this.missedSome(tally, busyTicks)) return true;
     }
     return false;
   }
@@ -516,6 +533,7 @@ export class TopProcess {
           if (latest > own) [own, rate] = [latest, latest / tally.spanMs];
         }
         ticks = own + reaped * share;
+        tally.reaped += reaped * share;
       }
       if (delta > 0 || reaped > 0) entry.ranInPass = this.pass;
     }
@@ -666,8 +684,8 @@ export class TopProcess {
  * process not read may have been busier. A little slack absorbs tick rounding and the moments
  * between reading /proc/stat and the processes.
  */
-function missedSome(tally: Tally, busyTicks: number): boolean {
-  const unaccounted = busyTicks - tally.accounted;
+function missedSomeOf(tally: Tally, accounted: number, busyTicks: number): boolean {
+  const unaccounted = busyTicks - accounted;
   const bestTicks = tally.bestRate * tally.spanMs;
   return unaccounted > bestTicks + 2 + 0.01 * busyTicks;
 }
