@@ -433,6 +433,23 @@ describe("checked against the busy time the kernel counted", () => {
       },
     );
 
+    it("reads them all out of turn only when more tasks run unread than at the last futile read", () => {
+      const { h, clock } = setUpMany();
+      const reads = top?.statReads ?? 0;
+      for (let scan = 0; scan < 16; scan++) {
+        // Threads no process read accounts for come and go; the time went to processes that exited.
+        running(h, scan % 2 === 0 ? 3 : 4);
+        nextSecond(h, clock);
+        expect(top?.scan(100)).toBeUndefined();
+      }
+      // All of them on scan 1, on scan 2 when four first ran, then only as waits end (6, 14): not on
+      // every rise to four.
+      expect(top?.fullReads).toBe(4);
+      expect((top?.statReads ?? 0) - reads).toBeLessThanOrEqual(
+        16 * (pids.length + 32) + 5 * sleepers.length,
+      );
+    });
+
     it("reads those that never ran only now and then while time goes to processes that exit", () => {
       const { h, clock } = setUpMany();
       const reads = top?.statReads ?? 0;
