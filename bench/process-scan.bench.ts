@@ -17,6 +17,23 @@ const cpuMicros = () => {
   const usage = process.cpuUsage();
   return usage.user + usage.system;
 };
+/** Runs `work` and returns the longest the event loop went without a turn meanwhile, in ms. */
+async function longestTurn(work: () => Promise<void>): Promise<number> {
+  let longest = 0;
+  let last = performance.now();
+  let done = false;
+  const watch = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (!done) setImmediate(watch);
+  };
+  setImmediate(watch);
+  await work();
+  done = true;
+  longest = Math.max(longest, performance.now() - last);
+  return longest;
+}
 const countProcesses = () => fs.readdirSync("/proc").filter((name) => /^\d+$/.test(name)).length;
 
 const groups: ChildProcess[] = [];
@@ -168,7 +185,7 @@ try {
     const counts = source.processScanCounts();
     const reads = (counts?.statReads ?? 0) - (countsBefore?.statReads ?? 0);
     const baselineStart = cpuMicros();
-    source.startWindow();
+    const blocked = await longestTurn(() => source.startWindow());
     const baseline = cpuMicros() - baselineStart;
     const hog = await ticksToNameHog(source);
     await source.close();
@@ -179,7 +196,8 @@ try {
         `from set-up on ${counts?.listings ?? 0} listings of /proc, ${counts?.probes ?? 0} tries of new pids, ` +
         `${counts?.fullReads ?? 0} full reads; the name agreed with a full reading on ${agreed} ticks, ` +
         `within a clock tick of its busiest on ${nearly}); ` +
-        `set-up ${(setUp / 1000).toFixed(1)} ms, baseline after a pause ${(baseline / 1000).toFixed(1)} ms; ` +
+        `set-up ${(setUp / 1000).toFixed(1)} ms, baseline after a pause ${(baseline / 1000).toFixed(1)} ms ` +
+        `(longest turn of the event loop meanwhile ${blocked.toFixed(1)} ms); ` +
         `a new 3-thread hog, counted from its first full tick, named ${tickText(hog.named)}, busiest by a full reading ${tickText(hog.busiest)}`,
     );
   }

@@ -200,6 +200,33 @@ describe("a fresh window", () => {
     dispose();
   });
 
+  it("waits for a window the source starts between turns of the event loop: no sample meanwhile, the first one soon after", async () => {
+    const { clock, source, pages, ticker, dispose } = await ticking();
+    let ready = () => {};
+    source.startWindow = () => {
+      source.readings.push(`window@${clock.now()}`);
+      return new Promise<void>((resolve) => {
+        ready = () => {
+          source.readings.push(`ready@${clock.now()}`);
+          resolve();
+        };
+      });
+    };
+    clock.runUntil(20_400);
+    pages.push(openPage);
+    ticker.welcome(openPage as unknown as BridgePeer);
+    clock.runUntil(21_450); // the beat at 21 400 finds the window still starting
+    const second = { ...openPage };
+    pages.push(second);
+    ticker.welcome(second as unknown as BridgePeer); // waits for the same window
+    ready();
+    await new Promise((resolve) => setImmediate(resolve));
+    clock.runUntil(22_450);
+    // The beat starts again from the window, as it does from a window started at once.
+    expect(source.readings).toEqual(["window@20400", "ready@21450", "sample@21550", "sample@22450"]);
+    dispose();
+  });
+
   it("is started instead of a sample when far more than an interval has passed since the last reading", async () => {
     const { clock, source, pages, ticker, dispose } = await ticking();
     pages.push(openPage);

@@ -74,7 +74,7 @@ export class KeptReadingSource implements Source {
   }
 
   /** The inner source's, when it has one: the ticker measures at once for a source without windows. */
-  get startWindow(): (() => void) | undefined {
+  get startWindow(): (() => void | Promise<void>) | undefined {
     return this.inner.startWindow?.bind(this.inner);
   }
 

@@ -24,9 +24,11 @@ export interface Source {
   /**
    * Starts a fresh window for the shares of time the next tick reports (CPU utilization, the busiest
    * process), so a sample taken soon after covers only that window: for a page's first sample, and
-   * after a pause in measuring. Sources that keep no such counters leave it out.
+   * after a pause in measuring. Sources that keep no such counters leave it out. One that takes long
+   * may return a promise, and does its reading between turns of the event loop; the window starts
+   * once it settles.
    */
-  startWindow?(): void;
+  startWindow?(): void | Promise<void>;
 
   /**
    * Milliseconds until the next tick when the source keeps a schedule of its own (a recording with

@@ -57,6 +57,8 @@ export class Ticker {
   private readonly clock: BeatClock;
   /** When the source last read its counters (a sample or a fresh window). */
   private lastReadingAt: number | undefined;
+  /** A window the source is still starting between turns of the event loop; no tick meanwhile. */
+  private windowStarting: Promise<void> | undefined;
   private stopFollowing: (() => void) | null = null;
   private intervalMs: number;
   private readonly sampleListeners = new Set<SampleListener>();
@@ -138,7 +140,9 @@ export class Ticker {
    * A page that has just connected gets a sample at once instead of waiting for the next beat: the newest
    * one when it is less than an interval old, else one measured now over a short fresh window (a reading
    * from long ago would average the CPU over all the time since). In that case the beat starts again
-   * from now, so the samples after it cover whole intervals.
+   * from the window's start (once the source has started it, when it does so between turns of the
+   * event loop; pages that come meanwhile wait for the same window), so the samples after it cover
+   * whole intervals.
    */
   welcome(peer: BridgePeer): void {
     const latest = this.latest;
@@ -151,19 +155,29 @@ export class Ticker {
       if (text !== undefined) this.send(peer, text);
       return;
     }
-    this.startWindow();
-    if (this.beat.running) this.beat.restart();
-    this.clock.setTimeout(() => {
-      if (!peer.isOpen) return;
-      const text = this.measure();
-      if (text !== undefined) this.send(peer, text);
-    }, FIRST_SAMPLE_WINDOW_MS);
+    const measureSoon = () =>
+      this.clock.setTimeout(() => {
+        if (!peer.isOpen) return;
+        // Another page that waited for the same window may have had it measured just now.
+        const recent = this.latest !== undefined && this.clock.now() - this.latest.at < this.intervalMs;
+        const text = recent ? this.latest?.text : this.measure();
+        if (text !== undefined) this.send(peer, text);
+      }, FIRST_SAMPLE_WINDOW_MS);
+    const joined = this.windowStarting;
+    const starting = joined ?? this.startWindow();
+    const begin = () => {
+      if (joined === undefined && this.beat.running) this.beat.restart();
+      measureSoon();
+    };
+    if (starting === undefined) begin();
+    else void starting.then(begin);
   }
 
   /** Takes one sample and hands it to every page that can take it. */
   tickOnce(): void {
     const peers = [...this.options.peers()].filter((peer) => peer.isOpen);
     if (peers.length === 0 && !this.measuresWithoutPages()) return;
+    if (this.windowStarting !== undefined) return;
     if (this.windowNeeded()) {
       // Long since the last reading (the process was stopped, the host slept): start afresh and let
       // the next tick report.
@@ -218,12 +232,23 @@ export class Ticker {
     return last === undefined || isStaleGap(this.clock.now() - last, this.currentIntervalMs());
   }
 
-  private startWindow(): void {
+  /** Starts a fresh window; a promise while the source is still starting it. */
+  private startWindow(): Promise<void> | undefined {
     this.lastReadingAt = this.clock.now();
-    try {
-      this.options.source.startWindow?.();
-    } catch (error) {
+    const failed = (error: unknown) =>
       this.options.log.error(`measuring failed: ${(error as Error).message}`);
+    try {
+      const started = this.options.source.startWindow?.();
+      if (started === undefined) return undefined;
+      const starting = started.catch(failed).finally(() => {
+        this.windowStarting = undefined;
+        this.lastReadingAt = this.clock.now();
+      });
+      this.windowStarting = starting;
+      return starting;
+    } catch (error) {
+      failed(error);
+      return undefined;
     }
   }
 }

@@ -777,14 +777,14 @@ describe("figures of the last interval only", () => {
     expect(tick(s)).toMatchObject({ topProcessPackageName: "hog", cpuCoreUtilization: [91, 1] });
   });
 
-  it("after a pause, starts a fresh window so the next tick shows the last interval, not the pause", () => {
+  it("after a pause, starts a fresh window so the next tick shows the last interval, not the pause", async () => {
     const { h, s } = openWithProcesses();
     // 30 s without ticks: core 0 and process 110 busy for 20 s, then 10 s idle.
     h.write("/proc/stat", statAfter([2000, 1000], [0, 3000]));
     h.write("/proc/110/stat", pidStat(110, "idle110", 2005, 5, 110));
     h.write("/proc/uptime", "530.00 950.00\n");
     clock += 30_000;
-    s.startWindow();
+    await s.startWindow();
     // One quiet second.
     h.write("/proc/stat", statAfter([2000, 1100], [0, 3100]));
     h.write("/proc/uptime", "531.00 952.00\n");

@@ -536,3 +536,41 @@ describe("checked against the busy time the kernel counted", () => {
     expect(top?.scan(100)).toBe("hog");
   });
 });
+
+describe("a fresh baseline", () => {
+  const pids = Array.from({ length: 40 }, (_, i) => 100 + i);
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.each([
+    {
+      what: "at once",
+      take: (t: TopProcess) => {
+        t.takeBaseline();
+        return Promise.resolve();
+      },
+    },
+    { what: "eight processes per turn of the event loop", take: (t: TopProcess) => t.takeBaselineInTurns(8) },
+  ])("taken $what makes the next scan show only what ran since", async ({ take }) => {
+    const { h, clock } = start(pids.map((pid) => [pid, `p${pid}`, 10]));
+    // A long pause in which p110 was busy, then a second in which only p120 ran.
+    h.write("/proc/110/stat", pidStat(110, "p110", 5000, 0, 110));
+    clock.now = 30_000;
+    if (top !== undefined) await take(top);
+    h.write("/proc/120/stat", pidStat(120, "p120", 20, 0, 120));
+    clock.now = 31_000;
+    expect(top?.scan()).toBe("p120");
+  });
+
+  it("taken in turns, reads a slice per turn, and a scan taken meanwhile ends it", async () => {
+    start(pids.map((pid) => [pid, `p${pid}`, 10]));
+    const before = top?.statReads ?? 0;
+    const baseline = top?.takeBaselineInTurns(8);
+    expect((top?.statReads ?? 0) - before).toBe(8);
+    await nextTurn();
+    expect((top?.statReads ?? 0) - before).toBe(16);
+    top?.scan();
+    const afterScan = top?.statReads ?? 0;
+    await baseline;
+    expect(top?.statReads).toBe(afterScan);
+  });
+});

@@ -166,10 +166,20 @@ export class LinuxSource implements Source {
     return encodeLiveSample(sample);
   }
 
-  /** A fresh window for the next sample: the load counters, the GPU's and every process's CPU time. */
-  startWindow(): void {
+  /**
+   * A fresh window for the next sample: the load counters, the GPU's and every process's CPU time,
+   * the processes read a slice per turn of the event loop.
+   */
+  async startWindow(): Promise<void> {
     const { guard, probe } = this;
-    guard.read("the process scan", () => this.topProcess?.takeBaseline()); // first, as in the constructor
+    try {
+      await this.topProcess?.takeBaselineInTurns();
+    } catch (error) {
+      guard.read("the process scan", () => {
+        throw error; // logged as any reader's failure is
+      });
+    }
+    // After the processes, as in the constructor.
     const stat = guard.read("/proc/stat", () => this.readStat());
     if (stat !== undefined) guard.read("the cpu load", () => this.utilization.update(stat));
     else guard.read("the idle residency", () => probe.idle?.read(undefined));

@@ -22,6 +22,8 @@ const CHECKED_LISTING_FACTOR = 8;
  */
 const PROCESSES_PER_PROBED_PID = 8;
 const MIN_PROBED_PIDS = 16;
+/** About 2 ms of reads: a baseline taken between turns of the event loop holds it up no longer at a time. */
+const BASELINE_READS_PER_TURN = 256;
 
 export interface TopProcessOptions {
   /** A pid never named (the collector itself); still read, since its CPU time is in the kernel's count. */
@@ -219,18 +221,36 @@ export class TopProcess {
    * with readings from before a pause.
    */
   takeBaseline(): void {
+    for (const _ of this.baselineSteps(Infinity));
+  }
+
+  /**
+   * The same, `readsPerTurn` processes at a time between turns of the event loop, so that the baseline
+   * of a host with thousands of processes does not hold up the loop. A scan taken meanwhile ends it.
+   */
+  async takeBaselineInTurns(readsPerTurn = BASELINE_READS_PER_TURN): Promise<void> {
+    for (const _ of this.baselineSteps(readsPerTurn)) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  private *baselineSteps(readsPerTurn: number): Generator<void, void, void> {
     this.uptimeMs = this.readUptimeMs();
-    this.pass++;
+    const pass = ++this.pass;
     if (this.lookedAtUptimeMs === undefined || this.processesCreated()) this.list(undefined);
-    for (const pid of this.order) {
+    let reads = 0;
+    for (const pid of [...this.order]) {
       const entry = this.tracked.get(pid);
-      if (entry !== undefined && entry.readInPass !== this.pass) this.read(entry, undefined);
+      if (entry === undefined || entry.readInPass === pass) continue;
+      this.read(entry, undefined);
+      if (++reads % readsPerTurn !== 0) continue;
+      yield;
+      if (this.pass !== pass) return; // a scan, or closed
     }
     // From the end: every process's reading is then older than the next scan's span.
     this.lastScanAt = this.now();
   }
 
   close(): void {
+    this.pass++;
     this.loadavg.close();
     this.uptime.close();
     for (const entry of this.tracked.values()) this.closeFd(entry);
