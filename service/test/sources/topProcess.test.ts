@@ -562,12 +562,22 @@ describe("a fresh baseline", () => {
   });
 
   it("taken in turns, reads a slice per turn, and a scan taken meanwhile ends it", async () => {
-    start(pids.map((pid) => [pid, `p${pid}`, 10]));
+    const { h } = start(
+      pids.map((pid) => [pid, `p${pid}`, 10]),
+      {},
+      (fixture) => fixture.write("/proc/loadavg", "0.00 0.00 0.00 1/40 139\n"),
+    );
+    h.write("/proc/loadavg", "0.00 0.00 0.00 1/40 150\n");
     const before = top?.statReads ?? 0;
     const baseline = top?.takeBaselineInTurns(8);
-    expect((top?.statReads ?? 0) - before).toBe(8);
-    await nextTurn();
-    expect((top?.statReads ?? 0) - before).toBe(16);
+    // Pids were handed out since the last look: /proc is listed off the loop's thread first, then
+    // eight processes are read per turn.
+    const readsSoFar = new Set<number>();
+    for (let turn = 0; turn < 1000 && (top?.statReads ?? 0) - before < 16; turn++) {
+      await nextTurn();
+      readsSoFar.add((top?.statReads ?? 0) - before);
+    }
+    expect([...readsSoFar].filter((reads) => reads > 0)).toEqual([8, 16]);
     top?.scan();
     const afterScan = top?.statReads ?? 0;
     await baseline;

@@ -162,6 +162,20 @@ export class HostRoot {
     }
   }
 
+  /** The same, listed off the event loop's thread (a big host's /proc takes milliseconds). */
+  async listInBackground(hostPath: string): Promise<string[] | undefined> {
+    if (this.refusedByOverlay(hostPath)) {
+      this.noteRefused(`${normalise(hostPath)}/`);
+      return undefined;
+    }
+    try {
+      return await fs.promises.readdir(this.resolve(hostPath));
+    } catch (error) {
+      if (isRefusal(error)) this.noteRefused(`${normalise(hostPath)}/`);
+      return undefined;
+    }
+  }
+
   /**
    * Indexed entries such as thermal_zone0…: from a listing where one is allowed, else by trying
    * indexes until a run of misses, since Android may refuse to list a folder yet open files in it.

@@ -229,13 +229,29 @@ export class TopProcess {
    * of a host with thousands of processes does not hold up the loop. A scan taken meanwhile ends it.
    */
   async takeBaselineInTurns(readsPerTurn = BASELINE_READS_PER_TURN): Promise<void> {
-    for (const _ of this.baselineSteps(readsPerTurn)) await new Promise((resolve) => setImmediate(resolve));
+    const pass = this.pass;
+    let listing: { names: string[] | undefined; lastPid: string | undefined } | undefined;
+    if (this.listingDue()) {
+      const lastPid = this.lastPid();
+      listing = { names: await this.host.listInBackground("/proc"), lastPid };
+      if (this.pass !== pass) return; // a scan, or closed
+    }
+    for (const _ of this.baselineSteps(readsPerTurn, listing))
+      await new Promise((resolve) => setImmediate(resolve));
   }
 
-  private *baselineSteps(readsPerTurn: number): Generator<void, void, void> {
+  private listingDue(): boolean {
+    return this.lookedAtUptimeMs === undefined || this.processesCreated();
+  }
+
+  private *baselineSteps(
+    readsPerTurn: number,
+    listing?: { names: string[] | undefined; lastPid: string | undefined },
+  ): Generator<void, void, void> {
     this.uptimeMs = this.readUptimeMs();
     const pass = ++this.pass;
-    if (this.lookedAtUptimeMs === undefined || this.processesCreated()) this.list(undefined);
+    if (listing !== undefined) this.takeListing(listing.names, listing.lastPid, undefined);
+    else if (this.listingDue()) this.list(undefined);
     let reads = 0;
     for (const pid of [...this.order]) {
       const entry = this.tracked.get(pid);
@@ -480,12 +496,25 @@ export class TopProcess {
    * those started after `lookedAtUptimeMs`, the last look before, over their whole life).
    */
   private list(tally: Tally | undefined, lookedAtUptimeMs = this.lookedAtUptimeMs): void {
+    const lastPid = this.lastPid();
+    this.takeListing(this.host.list("/proc"), lastPid, tally, lookedAtUptimeMs);
+  }
+
+  /**
+   * What a listing of /proc found (`lastPid`: the last pid handed out before it): new processes are
+   * read at once when counted in `tally`, else left to the caller, a baseline, which reads them all.
+   */
+  private takeListing(
+    names: string[] | undefined,
+    lastPid: string | undefined,
+    tally: Tally | undefined,
+    lookedAtUptimeMs = this.lookedAtUptimeMs,
+  ): void {
     this.listings++;
     this.listedAtScan = this.scans;
-    this.lastPidAtListing = this.lastPid() ?? "?"; // unknown means "always list"
+    this.lastPidAtListing = lastPid ?? "?"; // unknown means "always list"
     this.lastPidLooked = this.lastPidAtListing;
     this.lookedAtUptimeMs = this.uptimeMs;
-    const names = this.host.list("/proc");
     if (names === undefined) return;
     for (const entry of this.tracked.values()) entry.seen = false;
     for (const name of names) {
@@ -501,8 +530,7 @@ export class TopProcess {
       if (this.tracked.size >= this.options.maxTracked) continue;
       const entry = untracked(pid);
       this.tracked.set(pid, entry);
-      if (tally === undefined) this.read(entry, undefined);
-      else this.consider(entry, tally, lookedAtUptimeMs);
+      if (tally !== undefined) this.consider(entry, tally, lookedAtUptimeMs);
     }
     for (const entry of [...this.tracked.values()]) if (!entry.seen) this.forget(entry);
     this.order = [...this.tracked.keys()].sort((a, b) => a - b);
