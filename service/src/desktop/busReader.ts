@@ -206,25 +206,19 @@ export function readMessagesFirst(bus: MessageBus, claim: ClaimMessage): boolean
         {},
       );
       let pending: Buffer = Buffer.alloc(0);
-      const drain = () => {
-        // A socket without an encoding set gives buffers.
-        for (
-          let chunk = stream.read() as Buffer | null;
-          chunk !== null;
-          chunk = stream.read() as Buffer | null
-        ) {
-          pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
-          while (pending.length >= 16) {
-            const length = messageLength(pending);
-            if (pending.length < length) break;
-            const bytes = pending.subarray(0, length);
-            pending = pending.subarray(length);
-            if (!claimQuietly(claim, bytes)) relay.write(bytes);
-          }
+      // Flowing ("data"), not "readable" and read(): each chunk comes straight from the socket, without
+      // the stream's buffering and a deferred event per chunk.
+      stream.on("data", (chunk: Buffer) => {
+        pending = pending.length === 0 ? chunk : Buffer.concat([pending, chunk]);
+        while (pending.length >= 16) {
+          const length = messageLength(pending);
+          if (pending.length < length) break;
+          const bytes = pending.subarray(0, length);
+          pending = pending.subarray(length);
+          if (!claimQuietly(claim, bytes)) relay.write(bytes);
         }
-      };
-      stream.on("readable", drain);
-      drain();
+      });
+      stream.resume();
     });
   });
   return true;

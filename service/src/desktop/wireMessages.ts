@@ -258,18 +258,28 @@ export class MethodReturns {
   private readonly headers = new Map<string, Buffer>();
 
   build(serial: number, replySerial: number, destination: string, body: Buffer, signature = "v"): Buffer {
+    return Buffer.concat([this.header(serial, replySerial, destination, body.length, signature), body]);
+  }
+
+  /** The header alone, for a body of `bodyLength` bytes written right after it (not copied). */
+  header(
+    serial: number,
+    replySerial: number,
+    destination: string,
+    bodyLength: number,
+    signature = "v",
+  ): Buffer {
     const key = `${destination} ${signature}`;
-    let header = this.headers.get(key);
-    if (header === undefined) {
+    let template = this.headers.get(key);
+    if (template === undefined) {
       // The reply serial is the first field, at a fixed place.
-      header = methodReturn(0, 0, destination, Buffer.alloc(0), signature);
+      template = methodReturn(0, 0, destination, Buffer.alloc(0), signature);
       if (this.headers.size > 64) this.headers.clear();
-      this.headers.set(key, header);
+      this.headers.set(key, template);
     }
-    const out = Buffer.allocUnsafe(header.length + body.length);
-    header.copy(out, 0);
-    body.copy(out, header.length);
-    out.writeUInt32LE(body.length, 4);
+    const out = Buffer.allocUnsafe(template.length);
+    template.copy(out, 0);
+    out.writeUInt32LE(bodyLength, 4);
     out.writeUInt32LE(serial >>> 0, SERIAL_AT);
     out.writeUInt32LE(replySerial >>> 0, REPLY_SERIAL_AT);
     return out;

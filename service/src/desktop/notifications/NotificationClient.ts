@@ -2,6 +2,7 @@ import { pathToFileURL } from "node:url";
 import dbus, { type Message, type MessageBus } from "dbus-next";
 import { readMessagesFirst, readUint32Reply } from "../busReader";
 import { type BusStream, busStream, callMethod, connectBus, disconnectBus } from "../dbusConnection";
+import { writeNow } from "../socketWrite";
 import { NOTIFY_SIGNATURE, type NotifyHint, methodCall, notifyBody } from "../wireMessages";
 
 export const NOTIFICATIONS_NAME = "org.freedesktop.Notifications";
@@ -145,7 +146,7 @@ export class NotificationClient {
     process.nextTick(() => {
       const queued = this.queued;
       this.queued = [];
-      if (stream.writable) stream.write(queued.length === 1 ? queued[0] : Buffer.concat(queued));
+      if (stream.writable) writeNow(stream, queued);
     });
   }
 

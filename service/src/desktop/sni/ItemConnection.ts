@@ -9,6 +9,7 @@ import {
   connectBus,
   disconnectBus,
 } from "../dbusConnection";
+import { writeNow } from "../socketWrite";
 import { BareSignals, MethodReturns } from "../wireMessages";
 
 export const WATCHER_NAME = "org.kde.StatusNotifierWatcher";
@@ -105,8 +106,11 @@ export class ItemConnection {
     if (read === null) return false;
     const reply = this.items.get(call.path)?.reply(read);
     if (reply === undefined || !call.sender || call.serial === 0 || !this.stream?.writable) return false;
-    if (!call.noReply)
-      this.send(this.replies.build(this.bus.newSerial(), call.serial, call.sender, ...reply));
+    if (!call.noReply) {
+      const [body, signature] = reply;
+      this.send(this.replies.header(this.bus.newSerial(), call.serial, call.sender, body.length, signature));
+      this.send(body);
+    }
     return true;
   }
 
@@ -124,7 +128,7 @@ export class ItemConnection {
     const queued = this.queued;
     this.queued = [];
     if (!this.stream?.writable || queued.length === 0) return;
-    this.stream.write(queued.length === 1 ? queued[0] : Buffer.concat(queued));
+    writeNow(this.stream, queued);
   }
 
   close(): void {
