@@ -24,7 +24,8 @@ reader.on("message", (message) => {
   if (kind === "sni-quiet") return;
   const property = FOLLOWED[message.member];
   if (property === undefined) return;
-  desktop.itemProperty(message.sender, property).then(
+  // The item that signalled: its connection at its path.
+  desktop.itemProperty(`${message.sender}${message.path}`, property).then(
     () => reads++,
     () => undefined,
   );

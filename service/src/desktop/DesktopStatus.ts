@@ -3,7 +3,6 @@ import { StorageKeys } from "@korvane/contract/storageKeys";
 import type { Logger } from "../log";
 import type { PreferencesFile } from "../preferences/PreferencesFile";
 import { invalidValue } from "@korvane/contract/invalidValue";
-import { type LiveSample, decodeLiveSampleText } from "@korvane/contract/records/liveSample";
 import { type SettingsRecord, defaultSettings, readSettingsText } from "@korvane/contract/records/settings";
 import { BatteryAlert } from "./BatteryAlert";
 import type { StatusBackend, StatusItem } from "./StatusItem";
@@ -13,6 +12,7 @@ import { autostartTarget } from "./autostart/autostartEntry";
 import { sessionBusAddress, systemBusAddress } from "./busAddress";
 import { type HostFeatures, readHostFeatures } from "./hostFeatures";
 import type { LockWatcher, PanelWatch } from "./sessionBus";
+import { type StatusSample, readStatusSample } from "./statusSample";
 import { formatDegrees } from "./statusSettings";
 import { type StatusTexts, sessionTexts } from "./statusTexts";
 import { TermuxBackend, findOnPath } from "./termux/TermuxBackend";
@@ -77,7 +77,7 @@ export class DesktopStatus {
   private readonly battery = new BatteryAlert();
   private readonly texts: StatusTexts;
   private lock: LockWatcher | undefined;
-  private lastSample: LiveSample | undefined;
+  private lastSample: StatusSample | undefined;
   private readonly stopWatching: () => void;
   private panel: PanelWatch | undefined;
   private closed = false;
@@ -249,9 +249,9 @@ export class DesktopStatus {
   /** Takes one tick's sample: the items and the battery alert follow it with the settings in force now. */
   onSample(text: string): void {
     if (this.backend === undefined || this.closed) return;
-    let sample: LiveSample;
+    let sample: StatusSample;
     try {
-      sample = decodeLiveSampleText(text);
+      sample = readStatusSample(text);
     } catch (error) {
       this.options.log.debug(`a sample the status items cannot read: ${(error as Error).message}`);
       return;
@@ -276,7 +276,7 @@ export class DesktopStatus {
       );
   }
 
-  private show(sample: LiveSample): void {
+  private show(sample: StatusSample): void {
     const contents = statusItemContents(sample, this.settings, this.features, this.texts);
     const hidden = this.hidden;
     if (this.items.length !== contents.length) {
@@ -290,7 +290,7 @@ export class DesktopStatus {
   }
 
   /** Opens or closes items to the number wanted, then shows the sample on them. */
-  private resize(count: number, sample: LiveSample): void {
+  private resize(count: number, sample: StatusSample): void {
     if (this.backend === undefined) return;
     this.growing = this.growing.then(async () => {
       // The backend in force when it runs: the panel may have come or gone meanwhile.

@@ -1,7 +1,7 @@
 import { invalidValue } from "@korvane/contract/invalidValue";
-import type { LiveSample } from "@korvane/contract/records/liveSample";
 import type { SettingsRecord } from "@korvane/contract/records/settings";
 import type { HostFeatures } from "./hostFeatures";
+import type { StatusSample } from "./statusSample";
 import { formatDegrees } from "./statusSettings";
 import type { StatusTexts } from "./statusTexts";
 
@@ -33,7 +33,7 @@ export function statusItemKinds(settings: SettingsRecord, features: HostFeatures
 }
 
 export function statusItemContents(
-  sample: LiveSample,
+  sample: StatusSample,
   settings: SettingsRecord,
   features: HostFeatures,
   texts: StatusTexts,
@@ -63,7 +63,12 @@ function valueOf(value: number): number | undefined {
   return measured(value) ? value : undefined;
 }
 
-function cpuTexts(sample: LiveSample, settings: SettingsRecord, features: HostFeatures, texts: StatusTexts) {
+function cpuTexts(
+  sample: StatusSample,
+  settings: SettingsRecord,
+  features: HostFeatures,
+  texts: StatusTexts,
+) {
   const process = sample.topProcessPackageName;
   const perCore = sample.cpuCoreUtilization;
   const title =
@@ -80,7 +85,7 @@ function cpuTexts(sample: LiveSample, settings: SettingsRecord, features: HostFe
   return { title, body: parts.join(" · ") };
 }
 
-function gpuTexts(sample: LiveSample, texts: StatusTexts) {
+function gpuTexts(sample: StatusSample, texts: StatusTexts) {
   const parts = [`${texts.gpu} ${texts.utilization.toLowerCase()} ${percent(sample.gpuUtilization)}`];
   const current = sample.gpuCurrentFrequencyInMHz;
   const max = sample.gpuMaxFrequencyInMHz;

@@ -118,6 +118,31 @@ export function readCall(bytes: Buffer): IncomingCall | undefined {
   };
 }
 
+// Calls longer than this are rare (the hot ones are a panel's Get and GetAll) and read afresh each time.
+const REMEMBERED_LENGTH = 512;
+const REMEMBERED_CALLS = 64;
+
+/**
+ * Reads calls as `readCall` does, remembering those that come again and again: a panel's reads differ
+ * from one tick to the next only in their serial, so the rest is looked up rather than decoded anew.
+ */
+export class CallReader {
+  private readonly known = new Map<string, IncomingCall | undefined>();
+
+  read(bytes: Buffer): IncomingCall | undefined {
+    if (bytes[1] !== METHOD_CALL || bytes.length > REMEMBERED_LENGTH) return readCall(bytes);
+    // All but the serial (bytes 8 to 11): the flags, the header fields and the body.
+    const key = bytes.toString("latin1", 0, 8) + bytes.toString("latin1", 12);
+    let call = this.known.get(key);
+    if (call === undefined && !this.known.has(key)) {
+      call = readCall(bytes);
+      if (this.known.size >= REMEMBERED_CALLS) this.known.clear();
+      this.known.set(key, call);
+    }
+    return call && { ...call, serial: bytes.readUInt32LE(8) };
+  }
+}
+
 /** A method's reply carrying one uint32 (as Notify's does), or undefined for any other message. */
 export function readUint32Reply(bytes: Buffer): { replySerial: number; value: number } | undefined {
   if (bytes[1] !== METHOD_RETURN) return undefined;
@@ -177,8 +202,9 @@ interface LibraryConnection {
  * library decodes each message field by field through generic code, which costs more than the rest of
  * a status item's tick; the few messages that come at every tick are read here instead. Must be set up
  * before the connection is made; gives false (and changes nothing) where the library's insides differ.
+ * `onChunkRead` is called once the messages of each chunk off the socket have been dealt with.
  */
-export function readMessagesFirst(bus: MessageBus, claim: ClaimMessage): boolean {
+export function readMessagesFirst(bus: MessageBus, claim: ClaimMessage, onChunkRead?: () => void): boolean {
   // The connection object is private to the library.
   const connection = (bus as unknown as { _connection?: LibraryConnection })._connection;
   const parts = libraryParts();
@@ -217,6 +243,7 @@ export function readMessagesFirst(bus: MessageBus, claim: ClaimMessage): boolean
           pending = pending.subarray(length);
           if (!claimQuietly(claim, bytes)) relay.write(bytes);
         }
+        onChunkRead?.();
       });
       stream.resume();
     });

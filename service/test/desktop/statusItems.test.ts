@@ -14,6 +14,7 @@ import {
   whiteInMiddleColumn,
 } from "./support/desktopHarness";
 import { FakeDesktop } from "./support/fakeDesktop";
+import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 import { HAS_DBUS_DAEMON, type TestBus, eventually, startTestBus } from "./support/sessionBus";
 
 let bus: TestBus;
@@ -279,6 +280,68 @@ describe.skipIf(!HAS_DBUS_DAEMON)("status items in a panel's status area", () =>
       .poll(() => fake.signals.map((signal) => signal.split(" ")[1]).sort())
       .toEqual(["NewTitle", "NewToolTip"]);
   });
+
+  it.each([
+    ["the same sample", {}, {}, []],
+    ["a figure no item shows", {}, { availableMemoryInMiB: 900, cpuMaxFrequencyInMHz: 3000 }, []],
+    ["a battery temperature below the alert", {}, { batteryTemp: 33 }, []],
+    ["the CPU frequency shown", {}, { cpuCurrentMaxFrequencyInMHz: 2000 }, ["cpu NewToolTip"]],
+    ["the frequency not shown", { displayFrequency: 2 }, { cpuCurrentAvgFrequencyInMHz: 1000 }, []],
+    ["the busiest process", {}, { topProcessPackageName: "gcc" }, ["cpu NewTitle", "cpu NewToolTip"]],
+    [
+      "one core, titled per core",
+      { notiTitle: 2 },
+      { cpuCoreUtilization: [10, 70, 30, 51] },
+      ["cpu NewTitle", "cpu NewToolTip"],
+    ],
+    ["one core, titled by process", {}, { cpuCoreUtilization: [10, 70, 30, 51] }, []],
+    ["the GPU's maximum frequency", {}, { gpuMaxFrequencyInMHz: 800 }, ["gpu NewToolTip"]],
+    [
+      "the GPU utilization, as text",
+      { notiIconStyle: 2 },
+      { gpuUtilization: 76 },
+      ["gpu NewTitle", "gpu NewIcon", "gpu NewToolTip"],
+    ],
+    [
+      "the CPU utilization, as text",
+      { notiIconStyle: 2 },
+      { cpuUtilization: 41 },
+      ["cpu NewIcon", "cpu NewToolTip"],
+    ],
+    [
+      "the CPU utilization, the bar a row higher",
+      {},
+      { cpuUtilization: 90 },
+      ["cpu NewIcon", "cpu NewToolTip"],
+    ],
+  ])(
+    "after %s, a tick signals only what changed",
+    async (_case, settings: Record<string, number>, change: LiveSampleDraft, expected: string[]) => {
+      harness = await startDesktop(env(), CAPABILITIES_WITH_GPU, {
+        enableSecondaryNotification: 1,
+        startOnBoot: 0,
+        ...settings,
+      });
+      await harness.tick();
+      const [cpu, gpu] = await items(2);
+      // Both have been read, so whatever follows is a change signalled after the first tick.
+      await fake.itemProperty(cpu, "Title");
+      await fake.itemProperty(gpu, "Title");
+      fake.signals.length = 0;
+      await harness.tick(change);
+      // A read on the items' connection comes back after every signal sent before it.
+      await fake.itemProperty(cpu, "Id");
+      const kinds = new Map([
+        [" /StatusNotifierItem", "cpu"],
+        [" /StatusNotifierItem/2", "gpu"],
+      ]);
+      const seen = fake.signals.map((signal) => {
+        const [, member, path] = signal.split(" ");
+        return `${kinds.get(` ${path}`) ?? path} ${member}`;
+      });
+      expect(seen).toEqual(expected);
+    },
+  );
 
   it.each([
     [

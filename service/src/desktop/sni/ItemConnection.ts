@@ -1,6 +1,6 @@
 import dbus, { type Message, type MessageBus } from "dbus-next";
 import type { Logger } from "../../log";
-import { type IncomingCall, readCall, readMessagesFirst } from "../busReader";
+import { CallReader, type IncomingCall, readMessagesFirst } from "../busReader";
 import {
   type BusStream,
   addMatch,
@@ -24,15 +24,17 @@ export interface ItemReplies {
 
 /**
  * The bus connection that carries every status item, each on an object path of its own: the reads a
- * panel makes after every change are answered from replies built once per change, and what the items
- * send in one turn of the event loop (their signals, the replies to one batch of reads) leaves in one
- * write.
+ * panel makes after every change are answered from replies built once per change; the signals of one
+ * tick leave in one write, and so do the replies to the reads a panel makes after them.
  */
 export class ItemConnection {
   private readonly items = new Map<string, ItemReplies>();
   private readonly signals = new BareSignals(ITEM_INTERFACE);
   private readonly replies = new MethodReturns();
   private queued: Buffer[] = [];
+  private flushing = false;
+  /** Whether replies were queued for the chunk being read. */
+  private answered = false;
 
   private constructor(
     private readonly bus: MessageBus,
@@ -44,17 +46,27 @@ export class ItemConnection {
   static async open(address: string, onWatcherBack: () => void, log: Logger): Promise<ItemConnection> {
     // Calls that come before the connection is set up here go to the library.
     const opened: { connection?: ItemConnection } = {};
+    const calls = new CallReader();
     const bus = await connectBus(address, undefined, (bus) =>
-      readMessagesFirst(bus, (bytes) => {
-        const call = opened.connection && readCall(bytes);
-        return call !== undefined && opened.connection?.answer(call) === true;
-      }),
+      readMessagesFirst(
+        bus,
+        (bytes) => {
+          const call = opened.connection && calls.read(bytes);
+          return call !== undefined && opened.connection?.answer(call) === true;
+        },
+        () => opened.connection?.chunkAnswered(),
+      ),
     );
     bus.on("error", (error: Error) => log.debug(`status item bus: ${error.message}`));
     const connection = new ItemConnection(bus, busStream(bus));
     opened.connection = connection;
     // Calls the reader above left (or all, where it could not be set up) come here decoded.
-    if (connection.stream) bus.addMethodHandler((message: Message) => connection.answer(callOf(message)));
+    if (connection.stream)
+      bus.addMethodHandler((message: Message) => {
+        const answered = connection.answer(callOf(message));
+        connection.chunkAnswered();
+        return answered;
+      });
     await addMatch(
       bus,
       `type='signal',sender='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER_NAME}'`,
@@ -91,7 +103,8 @@ export class ItemConnection {
   /** Signals without arguments from the item at `path`; false where they must take the library's path. */
   sendSignals(path: string, members: readonly string[]): boolean {
     if (!this.stream?.writable) return false;
-    this.send(this.signals.join(members.map((member) => [path, member, this.bus.newSerial()])));
+    this.queued.push(this.signals.join(members.map((member) => [path, member, this.bus.newSerial()])));
+    this.flushSoon();
     return true;
   }
 
@@ -108,23 +121,36 @@ export class ItemConnection {
     if (reply === undefined || !call.sender || call.serial === 0 || !this.stream?.writable) return false;
     if (!call.noReply) {
       const [body, signature] = reply;
-      this.send(this.replies.header(this.bus.newSerial(), call.serial, call.sender, body.length, signature));
-      this.send(body);
+      this.queued.push(
+        this.replies.header(this.bus.newSerial(), call.serial, call.sender, body.length, signature),
+        body,
+      );
     }
+    this.answered = true;
     return true;
   }
 
+  /** The replies to the reads of one chunk off the socket leave together, in one write. */
+  private chunkAnswered(): void {
+    if (!this.answered) return;
+    this.answered = false;
+    this.flush();
+  }
+
   /**
-   * Queued to leave with whatever else is sent in this turn (the signals of one tick, the replies to
-   * the reads that came in one chunk), in one write: a write costs more than all the rest of a reply.
-   * Waiting longer for more reads (a timer of a few milliseconds) was tried and costs more than it saves.
+   * The signals of one tick leave in one write at the end of this turn of the event loop: a write (and
+   * the panel's bus woken by it) costs more than all the rest of a signal. Replies leave at the end of
+   * the chunk their reads came in. Holding replies back for the rest of a panel's reads (which come
+   * spread over two or three chunks) saved a write but cost as much in the timer's wake-up.
    */
-  private send(bytes: Buffer): void {
-    this.queued.push(bytes);
-    if (this.queued.length === 1) process.nextTick(() => this.flush());
+  private flushSoon(): void {
+    if (this.flushing) return;
+    this.flushing = true;
+    process.nextTick(() => this.flush());
   }
 
   private flush(): void {
+    this.flushing = false;
     const queued = this.queued;
     this.queued = [];
     if (!this.stream?.writable || queued.length === 0) return;

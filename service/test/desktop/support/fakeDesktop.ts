@@ -164,7 +164,7 @@ export class FakeDesktop {
   readonly screensaver = new ScreenSaverInterface();
   private readonly loginSession = new LoginSessionInterface();
 
-  /** The items' change signals as the bus delivered them: "sender member". */
+  /** The items' change signals as the bus delivered them: "sender member path". */
   readonly signals: string[] = [];
 
   private constructor(private readonly bus: MessageBus) {
@@ -174,7 +174,7 @@ export class FakeDesktop {
     });
     bus.on("message", (message) => {
       if (message.interface === "org.kde.StatusNotifierItem")
-        this.signals.push(`${message.sender} ${message.member}`);
+        this.signals.push(`${message.sender} ${message.member} ${message.path}`);
     });
   }
 
