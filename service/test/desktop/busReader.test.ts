@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
-import { readCall } from "../../src/desktop/busReader";
+import { CallReader, readCall } from "../../src/desktop/busReader";
 
 // The bus library's encoder: calls as a panel's library sends them (the bus adds the sender).
 const { marshall } = createRequire(import.meta.url)("dbus-next/lib/message.js") as {
@@ -75,5 +75,42 @@ describe("reading a call off the socket", () => {
       body: ["org.kde.StatusNotifierItem", "x"],
     });
     expect(readCall(bytes.subarray(0, bytes.length - 3))).toBeUndefined();
+  });
+});
+
+describe("reading calls that come again and again", () => {
+  const get = (property: string) => ({
+    ...call,
+    member: "Get",
+    signature: "ss",
+    body: ["org.kde.StatusNotifierItem", property],
+  });
+
+  it("reads each call as it stands, its own serial and flags included, however often it came before", () => {
+    const reader = new CallReader();
+    const messages = [
+      get("ToolTip"),
+      get("ToolTip"),
+      get("Title"),
+      { ...get("ToolTip"), flags: 1 },
+      { ...get("ToolTip"), path: "/StatusNotifierItem" },
+      { ...get("ToolTip"), sender: ":1.43" },
+      get("ToolTip"),
+      { type: 4, path: "/a", interface: "a.b", member: "NewIcon" },
+      { type: 4, path: "/a", interface: "a.b", member: "NewIcon" },
+    ];
+    messages.forEach((message, index) => {
+      const bytes = marshall({ ...message, serial: 100 + index })[0];
+      expect(reader.read(bytes)).toEqual(readCall(bytes));
+    });
+  });
+
+  it("reads a long call afresh each time, as it stands", () => {
+    const reader = new CallReader();
+    const long = get("x".repeat(600));
+    for (const serial of [1, 2]) {
+      const bytes = marshall({ ...long, serial })[0];
+      expect(reader.read(bytes)).toEqual(readCall(bytes));
+    }
   });
 });
