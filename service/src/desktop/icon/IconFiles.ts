@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from "node:fs/promises";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { StatusItemContent } from "../StatusItemContent";
 import { drawStatusIcon } from "./drawStatusIcon";
@@ -13,6 +13,7 @@ const NOTIFICATION_ICON_SIZE = 32;
  */
 export class IconFiles {
   private readonly written = new Map<string, Promise<string>>();
+  private folderMade = false;
 
   constructor(private readonly folder: string) {}
 
@@ -28,11 +29,23 @@ export class IconFiles {
     return path;
   }
 
+  /**
+   * Written at once rather than through the thread pool: a file of a kilobyte or two, once per look,
+   * where each of open, write and close would wake the event loop again (at a tick a second, most of
+   * what a new look cost).
+   */
   private async write(name: string, content: StatusItemContent): Promise<string> {
-    await mkdir(this.folder, { recursive: true, mode: 0o700 });
     const path = join(this.folder, name);
     const look = { style: content.iconStyle, utilization: content.utilization, accent: content.accent };
-    await writeFile(path, encodePng(drawStatusIcon(look, NOTIFICATION_ICON_SIZE)));
+    try {
+      if (!this.folderMade) mkdirSync(this.folder, { recursive: true, mode: 0o700 });
+      this.folderMade = true;
+      writeFileSync(path, encodePng(drawStatusIcon(look, NOTIFICATION_ICON_SIZE)));
+    } catch (error) {
+      // The folder may have been removed meanwhile: made again at the next try.
+      this.folderMade = false;
+      throw error;
+    }
     return path;
   }
 }
