@@ -94,10 +94,11 @@ function perTick(alone: number[], shown: number[], blockTicks: number) {
 console.log(
   `load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores; the service's side: --no-opt`,
 );
-// This bench on the code before the items shared one connection and their reads and Notify's replies
-// were read off the socket (load average 17): the figures below are to be read against these.
+// This bench, its panel reading the item that signalled, on the code before the direct socket writes,
+// the flowing reads and the partial sample read, at the same load: the figures below are to be read
+// against these.
 console.log(
-  "before: 10 ms: items read back +1.075 ms (main thread +1.038), not read +0.429 (+0.399), two notifications +0.953 (+0.900); 1 s, main thread: items read back +1.43, notifications +1.50",
+  "before: 10 ms: items read back +0.895 ms (main thread +0.834), not read +0.307 (+0.271), two notifications +0.824 (+0.755); 1 s, main thread: items read back +0.92 (median +1.17), notifications +1.65 (median +1.87)",
 );
 const bus = await startTestBus();
 try {
