@@ -3,32 +3,23 @@ import { JsonReader } from "@korvane/contract/json/JsonReader";
 import { type LiveSample, LIVE_SAMPLE_FIELDS } from "@korvane/contract/records/liveSample";
 import { decodeFields } from "@korvane/contract/records/fields";
 
-const {
-  topProcessPackageName,
-  cpuUtilization,
-  cpuCoreUtilization,
-  cpuCurrentAvgFrequencyInMHz,
-  cpuCurrentMaxFrequencyInMHz,
-  socTemp,
-  gpuCurrentFrequencyInMHz,
-  gpuMaxFrequencyInMHz,
-  gpuUtilization,
-  batteryTemp,
-} = LIVE_SAMPLE_FIELDS;
-
 /** The figures of a live sample that the status items and the battery alert show. */
-const STATUS_SAMPLE_FIELDS = {
-  topProcessPackageName,
-  cpuUtilization,
-  cpuCoreUtilization,
-  cpuCurrentAvgFrequencyInMHz,
-  cpuCurrentMaxFrequencyInMHz,
-  socTemp,
-  gpuCurrentFrequencyInMHz,
-  gpuMaxFrequencyInMHz,
-  gpuUtilization,
-  batteryTemp,
-} as const;
+const STATUS_FIGURES = [
+  "topProcessPackageName",
+  "cpuUtilization",
+  "cpuCoreUtilization",
+  "cpuCurrentAvgFrequencyInMHz",
+  "cpuCurrentMaxFrequencyInMHz",
+  "socTemp",
+  "gpuCurrentFrequencyInMHz",
+  "gpuMaxFrequencyInMHz",
+  "gpuUtilization",
+  "batteryTemp",
+] as const;
+
+const STATUS_SAMPLE_FIELDS = Object.fromEntries(
+  STATUS_FIGURES.map((name) => [name, LIVE_SAMPLE_FIELDS[name]]),
+) as Pick<typeof LIVE_SAMPLE_FIELDS, (typeof STATUS_FIGURES)[number]>;
 
 export type StatusSample = Pick<LiveSample, keyof typeof STATUS_SAMPLE_FIELDS>;
 
