@@ -1,6 +1,6 @@
 // A panel in a process of its own: the watcher (or a notification server) on the bus, reading an item's
 // title, tooltip and icon after each signal, as a real status area does.
-import { callMethod, connectBus } from "../../service/src/desktop/dbusConnection";
+import { addMatch, connectBus } from "../../service/src/desktop/dbusConnection";
 import { FakeDesktop } from "../../service/test/desktop/support/fakeDesktop";
 
 // "sni" follows the signals; "sni-quiet" only keeps the watcher, for runs faster than a panel reads.
@@ -12,14 +12,7 @@ else await desktop.offerNotifications();
 const reader = await connectBus(address);
 let reads = 0;
 const FOLLOWED: Record<string, string> = { NewTitle: "Title", NewToolTip: "ToolTip", NewIcon: "IconPixmap" };
-await callMethod(reader, {
-  destination: "org.freedesktop.DBus",
-  path: "/org/freedesktop/DBus",
-  interface: "org.freedesktop.DBus",
-  member: "AddMatch",
-  signature: "s",
-  body: ["type='signal',interface='org.kde.StatusNotifierItem'"],
-});
+await addMatch(reader, "type='signal',interface='org.kde.StatusNotifierItem'");
 reader.on("message", (message) => {
   if (kind === "sni-quiet") return;
   const property = FOLLOWED[message.member];

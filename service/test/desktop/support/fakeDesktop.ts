@@ -1,5 +1,5 @@
 import dbus, { type Message, type MessageBus } from "dbus-next";
-import { callMethod, connectBus, disconnectBus } from "../../../src/desktop/dbusConnection";
+import { addMatch, callMethod, connectBus, disconnectBus } from "../../../src/desktop/dbusConnection";
 
 const { Interface } = dbus.interface;
 
@@ -180,14 +180,7 @@ export class FakeDesktop {
 
   static async connect(address: string): Promise<FakeDesktop> {
     const bus = await connectBus(address);
-    await callMethod(bus, {
-      destination: "org.freedesktop.DBus",
-      path: "/org/freedesktop/DBus",
-      interface: "org.freedesktop.DBus",
-      member: "AddMatch",
-      signature: "s",
-      body: ["type='signal',interface='org.kde.StatusNotifierItem'"],
-    });
+    await addMatch(bus, "type='signal',interface='org.kde.StatusNotifierItem'");
     return new FakeDesktop(bus);
   }
 
