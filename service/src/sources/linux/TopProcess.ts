@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import type { HostRoot } from "./HostRoot";
+import { FutileBackoff } from "./FutileBackoff";
 import type { KeptFile } from "./KeptFile";
 import { type PidStat, parseExitSignal, parsePidStat, processName } from "./parse/pidStat";
 import { parseUptimeMs } from "./parse/uptime";
@@ -130,15 +131,9 @@ export class TopProcess {
   /** Uptime at that moment: a process started later was not there to be found. */
   private lookedAtUptimeMs: number | undefined;
   private uptimeMs: number | undefined;
-  private fullReadBackoff = 0;
-  private fullReadBlockedUntilScan = 0;
-  private unusedBackoff = 0;
-  private unusedBlockedUntilScan = 0;
-  /** Running processes left unread at the last futile full read; more of them end its wait at once. */
-  private unreadRunningAtFutileRead = Infinity;
-  private unreadRunningAtFutileUnused = Infinity;
-  private listingBackoff = 0;
-  private listingBlockedUntilScan = 0;
+  private readonly fullReadWait = new FutileBackoff(MAX_FULL_READ_BACKOFF);
+  private readonly unusedWait = new FutileBackoff(MAX_FULL_READ_BACKOFF);
+  private readonly listingWait = new FutileBackoff(MAX_LISTING_BACKOFF);
   private keptFiles = 0;
   private readonly buffer = Buffer.allocUnsafe(2048);
   /** For telling whether a child is still there while `buffer` holds its parent's line. */
@@ -293,8 +288,7 @@ export class TopProcess {
     // Cheapest first: those that ever ran are a few hundred, a listing of a big host costs as much as
     // reading some thousands, and those that never ran are most of them.
     const unreadRunning = this.unreadRunning(tally);
-    const readAll =
-      this.scans >= this.fullReadBlockedUntilScan || unreadRunning > this.unreadRunningAtFutileRead;
+    const readAll = this.fullReadWait.due(this.scans, unreadRunning);
     let unused: Tracked[] = [];
     if (readAll) {
       this.fullReads++;
@@ -307,7 +301,7 @@ export class TopProcess {
     // for (its pid taken, itself not shown yet), which, busy, would be running.
     if (
       this.missedSome(tally, busyTicks) &&
-      this.scans >= this.listingBlockedUntilScan &&
+      this.listingWait.due(this.scans) &&
       this.processesCreated() &&
       (!probed || this.unreadRunning(tally) > 0)
     ) {
@@ -317,20 +311,8 @@ export class TopProcess {
     if (this.missedSome(tally, busyTicks) && !this.readIdleSlice(tally, busyTicks) && readAll)
       this.readUnused(unused, tally, busyTicks);
     const futile = this.missedSome(tally, busyTicks);
-    if (listed)
-      [this.listingBackoff, this.listingBlockedUntilScan] = this.backOff(
-        futile,
-        this.listingBackoff,
-        MAX_LISTING_BACKOFF,
-      );
-    if (readAll) {
-      [this.fullReadBackoff, this.fullReadBlockedUntilScan] = this.backOff(
-        futile,
-        this.fullReadBackoff,
-        MAX_FULL_READ_BACKOFF,
-      );
-      this.unreadRunningAtFutileRead = futile ? unreadRunning : Infinity;
-    }
+    if (listed) this.listingWait.record(futile, this.scans);
+    if (readAll) this.fullReadWait.record(futile, this.scans, unreadRunning);
   }
 
   /**
@@ -342,16 +324,11 @@ export class TopProcess {
   private readUnused(unused: Tracked[], tally: Tally, busyTicks: number): void {
     const unreadRunning = this.unreadRunning(tally);
     if (unused.length === 0 || unreadRunning <= 0) return;
-    if (this.scans < this.unusedBlockedUntilScan && unreadRunning <= this.unreadRunningAtFutileUnused) return;
+    if (!this.unusedWait.due(this.scans, unreadRunning)) return;
     const before = tally.accounted;
     this.readUntilExplained(unused, tally, busyTicks);
     const futile = tally.accounted <= before;
-    [this.unusedBackoff, this.unusedBlockedUntilScan] = this.backOff(
-      futile,
-      this.unusedBackoff,
-      MAX_FULL_READ_BACKOFF,
-    );
-    this.unreadRunningAtFutileUnused = futile ? unreadRunning : Infinity;
+    this.unusedWait.record(futile, this.scans, unreadRunning);
   }
 
   /**
@@ -424,13 +401,6 @@ export class TopProcess {
       if (!this.missedSome(tally, busyTicks)) return true;
     }
     return false;
-  }
-
-  /** The next wait and the scan it lasts until: doubled after a futile attempt, none after a useful one. */
-  private backOff(futile: boolean, wait: number, most: number): [number, number] {
-    if (!futile) return [0, 0];
-    const next = Math.min(Math.max(wait * 2, 2), most);
-    return [next, this.scans + next];
   }
 
   private consider(entry: Tracked, tally: Tally, newSinceUptimeMs?: number, length?: number): void {
