@@ -40,3 +40,38 @@ export function writeNow(stream: BusStream, buffers: readonly Buffer[]): void {
   const rest = buffers.length === 1 ? buffers[0] : Buffer.concat(buffers as Buffer[]);
   stream.write(written === 0 ? rest : rest.subarray(written));
 }
+
+/**
+ * Messages gathered for one write: those of one turn of the event loop leave together at its end, or
+ * sooner at `flush`. A write (and the peer's bus woken by it) costs more than building a message.
+ */
+export class BatchedWrites {
+  private queued: Buffer[] = [];
+  private scheduled = false;
+
+  constructor(private readonly stream: BusStream) {}
+
+  /** Queued for the end of this turn. */
+  writeSoon(...buffers: Buffer[]): void {
+    this.hold(...buffers);
+    if (this.scheduled) return;
+    this.scheduled = true;
+    process.nextTick(() => this.flush());
+  }
+
+  /** Queued for the next flush, whenever that comes. */
+  hold(...buffers: Buffer[]): void {
+    this.queued.push(...buffers);
+  }
+
+  flush(): void {
+    this.scheduled = false;
+    const queued = this.queued;
+    this.queued = [];
+    if (queued.length > 0 && this.stream.writable) writeNow(this.stream, queued);
+  }
+
+  clear(): void {
+    this.queued = [];
+  }
+}

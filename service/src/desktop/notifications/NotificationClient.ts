@@ -1,8 +1,8 @@
 import { pathToFileURL } from "node:url";
 import dbus, { type Message, type MessageBus } from "dbus-next";
 import { readMessagesFirst, readUint32Reply } from "../busReader";
-import { type BusStream, busStream, callMethod, connectBus, disconnectBus } from "../dbusConnection";
-import { writeNow } from "../socketWrite";
+import { busStream, callMethod, connectBus, disconnectBus } from "../dbusConnection";
+import { BatchedWrites } from "../socketWrite";
 import { NOTIFY_SIGNATURE, type NotifyHint, methodCall, notifyBody } from "../wireMessages";
 
 export const NOTIFICATIONS_NAME = "org.freedesktop.Notifications";
@@ -45,7 +45,8 @@ export class NotificationClient {
   /** Notify calls built by hand that wait for their reply, by serial. */
   private readonly waiting = new Map<number, (id: number) => void>();
   private readonly imageUrls = new Map<string, string>();
-  private queued: Buffer[] = [];
+  /** The posts of one tick (one per item) leave in one write. */
+  private writes: BatchedWrites | undefined;
 
   private constructor(private readonly bus: MessageBus) {}
 
@@ -135,18 +136,8 @@ export class NotificationClient {
           reject(new dbus.DBusError(reply.errorName, String(reply.body?.[0] ?? ""), reply));
         else resolve(reply.body[0] as number);
       };
-      this.send(stream, methodCall(serial, NOTIFY_CALL, body));
-    });
-  }
-
-  /** The posts of one tick (one per item) leave in one write. */
-  private send(stream: BusStream, bytes: Buffer): void {
-    this.queued.push(bytes);
-    if (this.queued.length > 1) return;
-    process.nextTick(() => {
-      const queued = this.queued;
-      this.queued = [];
-      if (stream.writable) writeNow(stream, queued);
+      this.writes ??= new BatchedWrites(stream);
+      this.writes.writeSoon(methodCall(serial, NOTIFY_CALL, body));
     });
   }
 

@@ -9,7 +9,7 @@ import {
   connectBus,
   disconnectBus,
 } from "../dbusConnection";
-import { writeNow } from "../socketWrite";
+import { BatchedWrites } from "../socketWrite";
 import { BareSignals, MethodReturns } from "../wireMessages";
 
 export const WATCHER_NAME = "org.kde.StatusNotifierWatcher";
@@ -31,16 +31,18 @@ export class ItemConnection {
   private readonly items = new Map<string, ItemReplies>();
   private readonly signals = new BareSignals(ITEM_INTERFACE);
   private readonly replies = new MethodReturns();
-  private queued: Buffer[] = [];
-  private flushing = false;
   /** Whether replies were queued for the chunk being read. */
   private answered = false;
+
+  private readonly writes: BatchedWrites | undefined;
 
   private constructor(
     private readonly bus: MessageBus,
     /** Undefined where the library's socket cannot be reached: then everything takes its own path. */
     readonly stream: BusStream | undefined,
-  ) {}
+  ) {
+    this.writes = stream && new BatchedWrites(stream);
+  }
 
   /** Opens the connection; `onWatcherBack` is called when a (restarted) panel brings a new watcher. */
   static async open(address: string, onWatcherBack: () => void, log: Logger): Promise<ItemConnection> {
@@ -102,9 +104,9 @@ export class ItemConnection {
 
   /** Signals without arguments from the item at `path`; false where they must take the library's path. */
   sendSignals(path: string, members: readonly string[]): boolean {
-    if (!this.stream?.writable) return false;
-    this.queued.push(this.signals.join(members.map((member) => [path, member, this.bus.newSerial()])));
-    this.flushSoon();
+    if (!this.writes || !this.stream?.writable) return false;
+    // The signals of one tick leave in one write at the end of this turn of the event loop.
+    this.writes.writeSoon(this.signals.join(members.map((member) => [path, member, this.bus.newSerial()])));
     return true;
   }
 
@@ -118,10 +120,11 @@ export class ItemConnection {
           : null;
     if (read === null) return false;
     const reply = this.items.get(call.path)?.reply(read);
-    if (reply === undefined || !call.sender || call.serial === 0 || !this.stream?.writable) return false;
+    if (reply === undefined || !call.sender || call.serial === 0 || !this.writes || !this.stream?.writable)
+      return false;
     if (!call.noReply) {
       const [body, signature] = reply;
-      this.queued.push(
+      this.writes.hold(
         this.replies.header(this.bus.newSerial(), call.serial, call.sender, body.length, signature),
         body,
       );
@@ -130,35 +133,19 @@ export class ItemConnection {
     return true;
   }
 
-  /** The replies to the reads of one chunk off the socket leave together, in one write. */
+  /**
+   * The replies to the reads of one chunk off the socket leave together, in one write. Holding them
+   * back for the rest of a panel's reads (which come spread over two or three chunks) saved a write but
+   * cost as much in the timer's wake-up.
+   */
   private chunkAnswered(): void {
     if (!this.answered) return;
     this.answered = false;
-    this.flush();
-  }
-
-  /**
-   * The signals of one tick leave in one write at the end of this turn of the event loop: a write (and
-   * the panel's bus woken by it) costs more than all the rest of a signal. Replies leave at the end of
-   * the chunk their reads came in. Holding replies back for the rest of a panel's reads (which come
-   * spread over two or three chunks) saved a write but cost as much in the timer's wake-up.
-   */
-  private flushSoon(): void {
-    if (this.flushing) return;
-    this.flushing = true;
-    process.nextTick(() => this.flush());
-  }
-
-  private flush(): void {
-    this.flushing = false;
-    const queued = this.queued;
-    this.queued = [];
-    if (!this.stream?.writable || queued.length === 0) return;
-    writeNow(this.stream, queued);
+    this.writes?.flush();
   }
 
   close(): void {
-    this.queued = [];
+    this.writes?.clear();
     disconnectBus(this.bus);
   }
 }
