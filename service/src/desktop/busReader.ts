@@ -1,6 +1,7 @@
 import { createRequire } from "node:module";
 import { PassThrough } from "node:stream";
 import type { MessageBus } from "dbus-next";
+import { alignTo } from "./wireMessages";
 
 /** What a claimer sees of an incoming method call: the header and the body's leading strings. */
 export interface IncomingCall {
@@ -32,8 +33,6 @@ const FIELD_NAMES: Record<number, "path" | "interface" | "member" | "sender" | "
   8: "signature",
 };
 
-const align = (offset: number, boundary: number) => (offset + boundary - 1) & ~(boundary - 1);
-
 interface Header {
   path: string;
   interface: string;
@@ -56,11 +55,11 @@ function readHeader(bytes: Buffer): Header | undefined {
     sender: "",
     signature: "",
     replySerial: 0,
-    bodyAt: align(fieldsEnd, 8),
+    bodyAt: alignTo(fieldsEnd, 8),
   };
   let at = 16;
   while (at < fieldsEnd) {
-    at = align(at, 8);
+    at = alignTo(at, 8);
     // A field that runs past the message is not ours to make sense of.
     if (at + 8 > bytes.length) return undefined;
     const code = bytes[at];
@@ -99,7 +98,7 @@ export function readCall(bytes: Buffer): IncomingCall | undefined {
   let at = header.bodyAt;
   for (const type of header.signature) {
     if (type !== "s" && type !== "o") break;
-    at = align(at, 4);
+    at = alignTo(at, 4);
     if (at + 4 > bytes.length) return undefined;
     const length = bytes.readUInt32LE(at);
     if (at + 4 + length + 1 > bytes.length) return undefined;
@@ -156,7 +155,7 @@ function messageLength(bytes: Buffer): number {
   const little = bytes[0] === LITTLE_ENDIAN;
   const body = little ? bytes.readUInt32LE(4) : bytes.readUInt32BE(4);
   const fields = little ? bytes.readUInt32LE(12) : bytes.readUInt32BE(12);
-  return align(16 + fields, 8) + body;
+  return alignTo(16 + fields, 8) + body;
 }
 
 /** A message the claimer cannot read is the library's to decode (and to report), not a crash in our reader. */

@@ -173,7 +173,8 @@ const FIELD_SIGNATURE = 8;
 
 type HeaderField = [code: number, type: "u" | "s" | "o" | "g", value: string | number];
 
-const align8 = (offset: number) => (offset + 7) & ~7;
+/** `offset` moved up to the next multiple of `boundary` (a power of two), as the wire format pads. */
+export const alignTo = (offset: number, boundary: number) => (offset + boundary - 1) & ~(boundary - 1);
 const SERIAL_AT = 8;
 
 /**
@@ -192,9 +193,9 @@ function message(
   for (const [, kind, value] of fields) {
     const length = kind === "u" ? 4 : Buffer.byteLength(value as string, kind === "g" ? "latin1" : "utf8");
     lengths.push(length);
-    end = align8(end) + 4 + (kind === "u" ? 4 : kind === "g" ? length + 2 : length + 5);
+    end = alignTo(end, 8) + 4 + (kind === "u" ? 4 : kind === "g" ? length + 2 : length + 5);
   }
-  const bodyStart = align8(end);
+  const bodyStart = alignTo(end, 8);
   const out = Buffer.alloc(bodyStart + body.length);
   out[0] = 0x6c; // "l": little-endian
   out[1] = type;
@@ -206,7 +207,7 @@ function message(
   let at = 16;
   for (let index = 0; index < fields.length; index++) {
     const [code, kind, value] = fields[index];
-    at = align8(at);
+    at = alignTo(at, 8);
     out[at] = code;
     out[at + 1] = 1;
     out[at + 2] = kind.charCodeAt(0);
@@ -256,10 +257,6 @@ const REPLY_SERIAL_AT = 20;
  */
 export class MethodReturns {
   private readonly headers = new Map<string, Buffer>();
-
-  build(serial: number, replySerial: number, destination: string, body: Buffer, signature = "v"): Buffer {
-    return Buffer.concat([this.header(serial, replySerial, destination, body.length, signature), body]);
-  }
 
   /** The header alone, for a body of `bodyLength` bytes written right after it (not copied). */
   header(
@@ -387,8 +384,6 @@ function hintsContent(hints: readonly NotifyHint[]): Buffer {
   return content;
 }
 
-const align4 = (offset: number) => (offset + 3) & ~3;
-
 /** The body of Notify (susssasa{sv}i), with no actions; sizes first, then written into one buffer. */
 export function notifyBody(
   appName: string,
@@ -403,18 +398,18 @@ export function notifyBody(
   const lengths = texts.map((value) => Buffer.byteLength(value, "utf8"));
   // app, replaces_id, icon, summary, body, actions (empty), hints, expire_timeout.
   const appEnd = 4 + lengths[0] + 1;
-  const replacesAt = align4(appEnd);
+  const replacesAt = alignTo(appEnd, 4);
   let at = replacesAt + 4;
   const textsAt: number[] = [];
   for (let index = 1; index < 4; index++) {
-    at = align4(at);
+    at = alignTo(at, 4);
     textsAt.push(at);
     at += 4 + lengths[index] + 1;
   }
-  const actionsAt = align4(at);
+  const actionsAt = alignTo(at, 4);
   const hintsLengthAt = actionsAt + 4;
-  const hintsAt = align8(hintsLengthAt + 4);
-  const timeoutAt = align4(hintsAt + hintBytes.length);
+  const hintsAt = alignTo(hintsLengthAt + 4, 8);
+  const timeoutAt = alignTo(hintsAt + hintBytes.length, 4);
   const out = Buffer.alloc(timeoutAt + 4);
   out.writeUInt32LE(lengths[0], 0);
   out.write(appName, 4, "utf8");

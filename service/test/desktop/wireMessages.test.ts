@@ -148,9 +148,11 @@ describe("the messages built by hand", () => {
       [7, 2 ** 32 - 1, ":1.12", stringVariantBody(""), "v"],
     ] as const;
     for (const [serial, replySerial, destination, body, signature] of cases)
-      expect(unmarshall(replies.build(serial, replySerial, destination, body, signature))).toEqual(
-        unmarshall(methodReturn(serial, replySerial, destination, body, signature)),
-      );
+      expect(
+        unmarshall(
+          Buffer.concat([replies.header(serial, replySerial, destination, body.length, signature), body]),
+        ),
+      ).toEqual(unmarshall(methodReturn(serial, replySerial, destination, body, signature)));
   });
 
   it("signals joined from their templates read back one by one, each with its own path and serial", async () => {
