@@ -1,6 +1,6 @@
 import { action, makeObservable, observableRef } from "mobx";
 import type { MethodChannel } from "../../../../platform/bridge/MethodChannel";
-import type { CollectorTickerEntity } from "../../entities/CollectorTickerEntity";
+import { CollectorTickerEntity } from "../../entities/CollectorTickerEntity";
 import type { CollectorTickerUseCases } from "../../use-cases/CollectorTickerUseCases";
 import { appendPoint } from "./boundedHistory";
 
@@ -17,6 +17,7 @@ export class CollectorTickerStore {
   readonly historyCpuUtilization: number[] = [];
   readonly historyGpuUtilization: number[] = [];
   private tickerChannel: MethodChannel | undefined = undefined;
+  private noSample: CollectorTickerEntity | undefined = undefined;
 
   constructor(private readonly useCases: CollectorTickerUseCases) {
     makeObservable<CollectorTickerStore, "onTick">(this, {
@@ -51,6 +52,11 @@ export class CollectorTickerStore {
     }
     if (sample.isValidGpuUtilization()) appendPoint(this.historyGpuUtilization, sample.gpuUtilization);
     this.collectorTickerEntity = sample;
+  }
+
+  /** The newest sample; before the first tick, one with every value missing. */
+  shownSample(): CollectorTickerEntity {
+    return this.collectorTickerEntity ?? (this.noSample ??= new CollectorTickerEntity());
   }
 
   /**

@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
-import { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
 import { useMissingValueReasons } from "../../../collector/presentation/screens/useMissingValueReasons";
 import type { CapabilityReasonsStore } from "../../../collector/presentation/state/CapabilityReasonsStore";
 import { CollectorTickerStore } from "../../../collector/presentation/state/CollectorTickerStore";
@@ -16,9 +15,6 @@ import { SettingsStore } from "../../../settings/presentation/state/SettingsStor
 import { useCpuDataTexts } from "../locales/CpuDataLocalizations";
 import { CPU_ACCENT_COLOR } from "./cpuAccentColor";
 import { CpuUtilizationWidget } from "./CpuUtilizationWidget";
-
-/** Stands in for the live sample until the first tick: every value missing. */
-let noSample: CollectorTickerEntity | undefined;
 
 export interface CpuPagerTabProps {
   /** The live sample store; the registry's by default. */
@@ -58,7 +54,7 @@ export const CpuPagerTab = observer(function CpuPagerTab({
       {() => {
         // Before the first tick (and, defensively, before the settings load) every value reads as missing.
         // Each cell reads the sample itself, so a tick renders the cells and not this body.
-        const sample = () => ticker.collectorTickerEntity ?? (noSample ??= new CollectorTickerEntity());
+        const sample = () => ticker.shownSample();
         const settings = settingsSource.settingsEntity ?? new SettingsEntity();
 
         const cpuItems = [

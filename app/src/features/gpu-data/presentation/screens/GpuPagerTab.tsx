@@ -1,7 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { useCallback } from "react";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
-import { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
 import { CollectorTickerStore } from "../../../collector/presentation/state/CollectorTickerStore";
 import { useMissingValueReasons } from "../../../collector/presentation/screens/useMissingValueReasons";
 import { useAppTexts } from "../../../core/presentation/locales/AppLocalizations";
@@ -14,9 +13,6 @@ import { SettingsStore } from "../../../settings/presentation/state/SettingsStor
 import { useGpuDataTexts } from "../locales/GpuDataLocalizations";
 import { GPU_ACCENT_COLOR } from "./gpuAccentColor";
 import { GpuUtilizationWidget } from "./GpuUtilizationWidget";
-
-/** Stands in for the live sample until the first tick: every value missing. */
-let noSample: CollectorTickerEntity | undefined;
 
 export interface GpuPagerTabProps {
   /** The live sample store; the registry's by default. */
@@ -42,7 +38,7 @@ export const GpuPagerTab = observer(function GpuPagerTab({ tickerStore, settings
     <WhileInView>
       {() => {
         // Each cell reads the sample itself, so a tick renders the cells and not this body.
-        const sample = () => ticker.collectorTickerEntity ?? (noSample ??= new CollectorTickerEntity());
+        const sample = () => ticker.shownSample();
         const settings = settingsSource.settingsEntity ?? new SettingsEntity();
 
         const gpuItems = [

@@ -3,7 +3,7 @@ import { observer } from "mobx-react-lite";
 import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
 import { useFiguresStale } from "../../../../platform/connection/ConnectionStatusContext";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
-import { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
+import type { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
 import { CapabilityReasonsStore } from "../../../collector/presentation/state/CapabilityReasonsStore";
 import { CollectorTickerStore } from "../../../collector/presentation/state/CollectorTickerStore";
 import { WhileInView } from "../../../layout/presentation/screens/WhileInView";
@@ -16,13 +16,6 @@ import { InfoDataStore } from "../state/InfoDataStore";
 import { InfoTabKVPairWidget as Row } from "./InfoTabKVPairWidget";
 import { formatClockCaps } from "./formatClockCaps";
 import { InfoTabLabel } from "./InfoTabLabel";
-
-/** Stands in for the live sample until the first tick: every value missing. */
-let noSample: CollectorTickerEntity | undefined;
-
-function liveSample(ticker: CollectorTickerStore): CollectorTickerEntity {
-  return ticker.collectorTickerEntity ?? (noSample ??= new CollectorTickerEntity());
-}
 
 interface SectionProps {
   texts: InfoDataTexts;
@@ -59,7 +52,7 @@ const LiveRow = observer(function LiveRow({ ticker, row }: LiveRowProps) {
   return (
     <WhileInView>
       {() => {
-        const shown = row(liveSample(ticker));
+        const shown = row(ticker.shownSample());
         return shown && <Row label={shown[0]} value={shown[1]} note={shown[2]} stale={stale} />;
       }}
     </WhileInView>
@@ -149,7 +142,7 @@ const GpuSection = observer(function GpuSection(props: SectionProps) {
   if (props.soc) return <GpuRows {...props} />;
   return (
     <WhileInView>
-      {() => liveSample(props.ticker).isValidGpuMaxFrequency() && <GpuRows {...props} />}
+      {() => props.ticker.shownSample().isValidGpuMaxFrequency() && <GpuRows {...props} />}
     </WhileInView>
   );
 });
