@@ -1,5 +1,4 @@
 import { useTheme } from "@mui/material/styles";
-import { autorun } from "mobx";
 import {
   type CSSProperties,
   type RefObject,
@@ -14,7 +13,7 @@ import { useAppThemeExt } from "../../../core/presentation/screens/useAppThemeEx
 import { type ArgbColor, argbToCss } from "./argbColor";
 import type { DataGridData } from "./DataGridData";
 import { ReasonTooltip } from "./ReasonTooltip";
-import { PageInViewContext } from "./usePageInView";
+import { PageInViewContext, autorunWhileInView } from "./usePageInView";
 import { writeText } from "./writeText";
 
 export const DATA_GRID_COLUMNS = 3;
@@ -96,10 +95,7 @@ function LiveDataGridCell(props: CellProps & { value: () => string }) {
   const [missing, setMissing] = useState(() => read() === MISSING);
   const valueRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    let first = true;
-    return autorun(() => {
-      if (!pageInView() && !first) return;
-      first = false;
+    return autorunWhileInView(pageInView, () => {
       const value = read();
       const nowMissing = value === MISSING;
       if (nowMissing !== missing) setMissing(nowMissing);

@@ -1,11 +1,10 @@
 import { useTheme } from "@mui/material/styles";
-import { autorun } from "mobx";
 import { type CSSProperties, useContext, useId, useLayoutEffect, useMemo, useRef } from "react";
 import { type ArgbColor, argbToCss } from "./argbColor";
 import { createGraphSurface } from "./graph/createGraphSurface";
 import type { GraphSeries } from "./graph/ForegroundPainter";
 import type { GraphConfig, GraphSurface } from "./graph/GraphSurface";
-import { PageInViewContext } from "./usePageInView";
+import { PageInViewContext, autorunWhileInView } from "./usePageInView";
 import { writeText } from "./writeText";
 
 /** Height of the graph box, frame included, in logical units. */
@@ -164,11 +163,8 @@ export function UtilizationWidget({
   useLayoutEffect(() => {
     const surface = surfaceRef.current;
     if (!surface) return;
-    let first = true;
-    const dispose = autorun(() => {
-      // The first run follows the series even out of view, so the box is described and painted once.
-      if (!pageInView() && !first) return;
-      first = false;
+    // The first run follows the series even out of view, so the box is described and painted once.
+    return autorunWhileInView(pageInView, () => {
       const shown = series();
       const config: GraphConfig = {
         gridColor,
@@ -187,7 +183,6 @@ export function UtilizationWidget({
       if (view.current.visible) surface.schedule();
       else view.current.missed = true;
     });
-    return dispose;
   }, [pageInView, series, palette, describe, gridColor, noDataText, textColor, fontFamily]);
 
   const frameStyle = useMemo(
