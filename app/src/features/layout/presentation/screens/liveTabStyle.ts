@@ -2,7 +2,7 @@ import type { CSSProperties } from "react";
 
 /**
  * The body of a live tab: one vertical scrolling list of the graph box and the grids. A fixed object,
- * since the tab renders on every tick.
+ * so a render of the tab changes no style.
  *
  * Its size comes from its page, never from what it holds, so it is contained: a tick's new values are
  * laid out and painted within it, and the rest of the page (tab strip, app bar, the other pages) is left
