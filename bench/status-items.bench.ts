@@ -1,11 +1,14 @@
 // What the status items cost the service per tick: CPU time of a tick (simulated 8-core phone) with the
-// items fed against the same process, in the same run, without them; with two StatusNotifierItems a panel
-// reads after every change, with a panel that does not read, and with the notification fallback; at a
-// tick every 10 ms and at the 1 s of use; then resident memory over 100,000 ticks with the items shown.
-// The service's side runs as the built service runs (`node --no-opt`), the panel in a process of its
-// own on a private dbus-daemon, so only the service's side is counted.
+// items fed against the same process, in the same run, without them. Two StatusNotifierItems with a panel
+// that reads them back as KDE Plasma's tray and waybar do (one GetAll per item 10 ms after its signals),
+// with a harsher panel (a Get after every signal), with a panel that does not read, and with the
+// notification fallback; at a tick every 10 ms and at the 1 s of use. Beside the 1 s figures, their
+// floor: the same process doing only the bare I/O a panel that reads back forces (a write at the tick, a
+// read 10 ms later, a reply), with no content, icon or message built. Then resident memory over 100,000
+// ticks with the items shown. The service's side runs as the built service runs (`node --no-opt`), the
+// panel in a process of its own on a private dbus-daemon, so only the service's side is counted.
 import { type ChildProcess, spawn } from "node:child_process";
-import { cpus, loadavg } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { findOnPath } from "../service/src/desktop/termux/TermuxBackend";
@@ -13,7 +16,7 @@ import { startTestBus } from "../service/test/desktop/support/sessionBus";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const MEMORY_TICKS = Number(process.env.KORVANE_BENCH_TICKS ?? 100_000);
-// Set to run only some: "sni,sni-quiet,notifications,sni-1s,memory".
+// Set to run only some: "sni,sni-get,sni-quiet,notifications,sni-1s,sni-get-1s,notifications-1s,memory".
 const ONLY = process.env.KORVANE_BENCH_ONLY?.split(",");
 // More flags for the service's side, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
 const EXTRA_FLAGS = process.env.KORVANE_BENCH_NODE_FLAGS?.split(" ").filter(Boolean) ?? [];
@@ -23,12 +26,15 @@ if (!findOnPath("dbus-daemon", process.env)) {
   process.exit(0);
 }
 
-type PanelKind = "sni" | "sni-quiet" | "notifications";
+type PanelKind = "sni" | "sni-get" | "sni-quiet" | "notifications" | "floor";
+
+const floorPath = join(tmpdir(), `korvane-bench-floor-${process.pid}.sock`);
 
 function startPanel(address: string, kind: PanelKind): Promise<ChildProcess> {
+  const script = kind === "floor" ? "bench/support/echoPanel.ts" : "bench/support/statusHost.ts";
   const panel = spawn(
     process.execPath,
-    ["--import", "tsx", join(root, "bench/support/statusHost.ts"), address, kind],
+    ["--import", "tsx", join(root, script), ...(kind === "floor" ? [floorPath] : [address, kind])],
     { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
   );
   return new Promise((resolve) => panel.stdout?.once("data", () => resolve(panel)));
@@ -53,7 +59,7 @@ interface ServiceFigures {
 
 async function runService(
   address: string,
-  run: { paceMs: number; blocks: number; blockTicks: number; memoryTicks?: number },
+  run: { paceMs: number; blocks: number; blockTicks: number; memoryTicks?: number; floor?: boolean },
 ): Promise<ServiceFigures> {
   const args = [
     "--no-opt",
@@ -67,6 +73,7 @@ async function runService(
     String(run.blocks),
     String(run.blockTicks),
     String(run.memoryTicks ?? 0),
+    ...(run.floor ? [floorPath] : []),
   ];
   const service = spawn(process.execPath, args, { cwd: root, stdio: ["ignore", "pipe", "inherit"] });
   let out = "";
@@ -103,17 +110,27 @@ console.log(
 const bus = await startTestBus();
 try {
   const runs: { kind: PanelKind; label: string; paceMs: number; blocks: number; blockTicks: number }[] = [
-    { kind: "sni", label: "two items, panel reads every change", paceMs: 10, blocks: 6, blockTicks: 250 },
+    { kind: "sni", label: "two items, panel reads as Plasma", paceMs: 10, blocks: 6, blockTicks: 250 },
+    { kind: "sni-get", label: "two items, a Get per signal", paceMs: 10, blocks: 6, blockTicks: 250 },
     { kind: "sni-quiet", label: "two items, panel not reading", paceMs: 10, blocks: 6, blockTicks: 250 },
     { kind: "notifications", label: "two notifications", paceMs: 10, blocks: 6, blockTicks: 250 },
-    { kind: "sni", label: "two items, panel reads, at 1 s", paceMs: 1000, blocks: 12, blockTicks: 5 },
-    { kind: "notifications", label: "two notifications, at 1 s", paceMs: 1000, blocks: 12, blockTicks: 5 },
+    { kind: "sni", label: "two items, read as Plasma, at 1 s", paceMs: 1000, blocks: 20, blockTicks: 5 },
+    { kind: "sni-get", label: "two items, Get per signal, at 1 s", paceMs: 1000, blocks: 20, blockTicks: 5 },
+    { kind: "notifications", label: "two notifications, at 1 s", paceMs: 1000, blocks: 20, blockTicks: 5 },
+    // The reference for the 1 s figures: what the I/O alone costs that a panel reading back forces.
+    {
+      kind: "floor",
+      label: "floor: the bare I/O of a read back, at 1 s",
+      paceMs: 1000,
+      blocks: 12,
+      blockTicks: 5,
+    },
   ];
   for (const run of runs) {
     const name = run.paceMs === 1000 ? `${run.kind}-1s` : run.kind;
     if (ONLY && !ONLY.includes(name)) continue;
     const panel = await startPanel(bus.address, run.kind);
-    const measured = await runService(bus.address, run);
+    const measured = await runService(bus.address, { ...run, floor: run.kind === "floor" });
     const whole = perTick(measured.alone, measured.shown, run.blockTicks);
     const main = perTick(measured.aloneMain, measured.shownMain, run.blockTicks);
     const seen = await stopPanel(panel);

@@ -3,6 +3,7 @@
 // with the status items fed alternate with blocks without, so both are measured in the same process
 // under the same load. Prints one JSON line of figures.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createConnection } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { StorageKeys } from "@korvane/contract/storageKeys";
@@ -11,7 +12,7 @@ import { silentLogger } from "../../service/src/log";
 import { PreferencesFile } from "../../service/src/preferences/PreferencesFile";
 import { SimulatedSource } from "../../service/src/sources/simulated/SimulatedSource";
 
-const [address, paceText, blocksText, blockTicksText, memoryTicksText] = process.argv.slice(2);
+const [address, paceText, blocksText, blockTicksText, memoryTicksText, floorPath] = process.argv.slice(2);
 const PACE_MS = Number(paceText);
 const BLOCKS = Number(blocksText);
 const BLOCK_TICKS = Number(blockTicksText);
@@ -37,6 +38,24 @@ const desktop = await DesktopStatus.start({
 });
 const source = new SimulatedSource({ seed: 1 });
 
+// With a floor peer, the blocks "with items" do only the bare I/O of two items a panel reads back: the
+// tick's write, a read 10 ms later, a reply of two items' size; no content, no icon, no message built.
+const floor = floorPath ? await connectFloor(floorPath) : undefined;
+const SIGNALS = Buffer.alloc(300);
+const REPLIES = Buffer.alloc(15_000);
+
+async function connectFloor(path: string) {
+  const socket = createConnection(path);
+  await new Promise((resolve) => socket.once("connect", resolve));
+  socket.on("data", () => socket.write(REPLIES));
+  return socket;
+}
+
+function feed(text: string): void {
+  if (floor) floor.write(SIGNALS);
+  else desktop.onSample(text);
+}
+
 /** Nanoseconds the main thread has run, from the kernel's scheduler statistics. */
 function mainThreadNs(): number {
   return Number(readFileSync(`/proc/self/task/${process.pid}/schedstat`, "utf8").split(" ")[0]);
@@ -47,22 +66,29 @@ function mainThreadNs(): number {
  * whole process (what the service costs), and of its main thread alone (where the ticks run; the rest
  * is V8's and libuv's helper threads, whose share is noisier).
  */
-async function run(ticks: number, withItems: boolean): Promise<[process: number, main: number]> {
+async function run(
+  ticks: number,
+  withItems: boolean,
+  paceMs = PACE_MS,
+): Promise<[process: number, main: number]> {
   const before = process.cpuUsage();
   const mainBefore = mainThreadNs();
   for (let i = 0; i < ticks; i++) {
     const text = source.tick();
-    if (withItems) desktop.onSample(text);
-    await pause();
+    if (withItems) feed(text);
+    await pause(paceMs);
   }
   // The replies to the last tick's reads are part of its cost; the pause itself is idle.
-  await pause(Math.min(Math.max(50, PACE_MS), 200));
+  await pause(Math.min(Math.max(50, paceMs), 200));
   const used = process.cpuUsage(before);
   return [(used.user + used.system) / 1000, (mainThreadNs() - mainBefore) / 1e6];
 }
 
-// Warm-up: the first ticks compile the code and open the items.
-await run(Math.min(200, Math.ceil(5000 / PACE_MS)), true);
+// Warm-up: the first ticks open the items and compile the code, at a quick pace whatever the pace
+// measured, as a service that has run for a while has it compiled; five ticks at 1 s left the measured
+// blocks to pay for compiling.
+await run(300, true, 10);
+await run(300, false, 10);
 const alone: number[] = [];
 const shown: number[] = [];
 const aloneMain: number[] = [];
@@ -98,6 +124,7 @@ if (MEMORY_TICKS > 0) {
   }
 }
 
+floor?.destroy();
 await desktop.close();
 rmSync(dataDir, { recursive: true, force: true });
 console.log(JSON.stringify({ alone, shown, aloneMain, shownMain, blockTicks: BLOCK_TICKS, memory }));

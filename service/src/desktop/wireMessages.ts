@@ -136,28 +136,36 @@ export type ItemProperty =
   | readonly [name: string, type: "a(iiay)", value: readonly ArgbImage[]]
   | readonly [name: string, type: "(sa(iiay)ss)", value: readonly [title: string, description: string]];
 
-/** The body of a GetAll reply, a{sv}: panels read every property this way after each change. */
-export function allPropertiesBody(properties: readonly ItemProperty[]): Buffer {
-  const size = properties.reduce(
-    (sum, [, type, value]) => sum + (type === "a(iiay)" ? imagesSize(value) : 0),
-    0,
-  );
-  const body = new WireWriter(1024 + size);
-  const setLength = body.placeholder();
-  body.align(8);
-  const start = body.length;
-  for (const property of properties) {
-    body.align(8);
-    body.string(property[0]);
-    body.signature(property[1]);
-    if (property[1] === "s" || property[1] === "o") body.string(property[2]);
-    else if (property[1] === "i") body.int32(property[2]);
-    else if (property[1] === "b") body.uint32(property[2] ? 1 : 0);
-    else if (property[1] === "a(iiay)") pixmapsValue(body, property[2]);
-    else toolTipValue(body, property[2][0], property[2][1]);
-  }
-  setLength(body.length - start);
+/**
+ * One entry of a GetAll reply, {sv}, on its own. Entries start on 8-byte boundaries, so an entry built at
+ * offset 0 is the same bytes wherever it is joined: the entries that do not change are built once.
+ */
+export function propertyEntry(property: ItemProperty): Buffer {
+  const body = new WireWriter(64 + (property[1] === "a(iiay)" ? imagesSize(property[2]) : 0));
+  body.string(property[0]);
+  body.signature(property[1]);
+  if (property[1] === "s" || property[1] === "o") body.string(property[2]);
+  else if (property[1] === "i") body.int32(property[2]);
+  else if (property[1] === "b") body.uint32(property[2] ? 1 : 0);
+  else if (property[1] === "a(iiay)") pixmapsValue(body, property[2]);
+  else toolTipValue(body, property[2][0], property[2][1]);
   return body.done();
+}
+
+/** The body of a GetAll reply, a{sv} (panels read every property this way after each change), from entries built by `propertyEntry`. */
+export function joinPropertyEntries(entries: readonly Buffer[]): Buffer {
+  let length = 0;
+  for (const entry of entries) length = alignTo(length, 8) + entry.length;
+  // The array's length, padding to the first entry's boundary, the entries.
+  const out = Buffer.alloc(8 + length);
+  out.writeUInt32LE(length, 0);
+  let at = 8;
+  for (const entry of entries) {
+    at = alignTo(at, 8);
+    entry.copy(out, at);
+    at += entry.length;
+  }
+  return out;
 }
 
 const METHOD_CALL = 1;

@@ -3,7 +3,13 @@ import type { StatusItem } from "../StatusItem";
 import type { StatusItemContent } from "../StatusItemContent";
 import { StatusIconCache } from "../icon/StatusIconCache";
 import type { ArgbImage } from "../icon/drawStatusIcon";
-import { allPropertiesBody, pixmapVariantBody, stringVariantBody, toolTipVariantBody } from "../wireMessages";
+import {
+  joinPropertyEntries,
+  pixmapVariantBody,
+  propertyEntry,
+  stringVariantBody,
+  toolTipVariantBody,
+} from "../wireMessages";
 import type { ItemConnection, ItemReplies } from "./ItemConnection";
 import { StatusNotifierItemInterface } from "./StatusNotifierItemInterface";
 
@@ -22,6 +28,28 @@ function pixmapBodyOf(images: readonly ArgbImage[]): Buffer {
   return body;
 }
 
+const pixmapEntries = new WeakMap<readonly ArgbImage[], Buffer>();
+
+function pixmapEntryOf(images: readonly ArgbImage[]): Buffer {
+  let entry = pixmapEntries.get(images);
+  if (entry === undefined) {
+    entry = propertyEntry(["IconPixmap", "a(iiay)", images]);
+    pixmapEntries.set(images, entry);
+  }
+  return entry;
+}
+
+const statusEntries = new Map<string, Buffer>();
+
+function statusEntryOf(status: "Active" | "Passive"): Buffer {
+  let entry = statusEntries.get(status);
+  if (entry === undefined) {
+    entry = propertyEntry(["Status", "s", status]);
+    statusEntries.set(status, entry);
+  }
+  return entry;
+}
+
 /**
  * One item in the status area, on an object path of the shared connection. What it shows is kept here,
  * so that it can move to a new connection; the replies to reads are built at the first read after a
@@ -38,6 +66,8 @@ export class SniStatusItem implements StatusItem, ItemReplies {
   private titleReply: Reply | undefined;
   private toolTipReply: Reply | undefined;
   private allReply: Reply | undefined;
+  private fixedEntries: Buffer[] | undefined;
+  private titleEntry: Buffer | undefined;
 
   constructor(
     readonly path: string,
@@ -76,25 +106,33 @@ export class SniStatusItem implements StatusItem, ItemReplies {
     }
   }
 
+  /** What a GetAll gives: the entries that never change are built once, the icon's once per icon. */
   private allProperties(): Buffer {
-    const item = this.exported ?? new StatusNotifierItemInterface(this.id, this.onActivate);
-    return allPropertiesBody([
-      ["Category", "s", item.Category],
-      ["Id", "s", item.Id],
-      ["Title", "s", this.title],
-      ["Status", "s", this.hidden ? "Passive" : "Active"],
-      ["WindowId", "i", item.WindowId],
-      ["IconName", "s", item.IconName],
-      ["IconPixmap", "a(iiay)", this.images],
-      ["OverlayIconName", "s", item.OverlayIconName],
-      ["OverlayIconPixmap", "a(iiay)", []],
-      ["AttentionIconName", "s", item.AttentionIconName],
-      ["AttentionIconPixmap", "a(iiay)", []],
-      ["AttentionMovieName", "s", item.AttentionMovieName],
-      ["ToolTip", "(sa(iiay)ss)", [this.title, this.body]],
-      ["ItemIsMenu", "b", item.ItemIsMenu],
-      ["Menu", "o", item.Menu],
+    this.fixedEntries ??= this.buildFixedEntries();
+    return joinPropertyEntries([
+      ...this.fixedEntries,
+      (this.titleEntry ??= propertyEntry(["Title", "s", this.title])),
+      statusEntryOf(this.hidden ? "Passive" : "Active"),
+      pixmapEntryOf(this.images),
+      propertyEntry(["ToolTip", "(sa(iiay)ss)", [this.title, this.body]]),
     ]);
+  }
+
+  private buildFixedEntries(): Buffer[] {
+    const item = this.exported ?? new StatusNotifierItemInterface(this.id, this.onActivate);
+    return [
+      propertyEntry(["Category", "s", item.Category]),
+      propertyEntry(["Id", "s", item.Id]),
+      propertyEntry(["WindowId", "i", item.WindowId]),
+      propertyEntry(["IconName", "s", item.IconName]),
+      propertyEntry(["OverlayIconName", "s", item.OverlayIconName]),
+      propertyEntry(["OverlayIconPixmap", "a(iiay)", []]),
+      propertyEntry(["AttentionIconName", "s", item.AttentionIconName]),
+      propertyEntry(["AttentionIconPixmap", "a(iiay)", []]),
+      propertyEntry(["AttentionMovieName", "s", item.AttentionMovieName]),
+      propertyEntry(["ItemIsMenu", "b", item.ItemIsMenu]),
+      propertyEntry(["Menu", "o", item.Menu]),
+    ];
   }
 
   update(content: StatusItemContent): void {
@@ -104,6 +142,7 @@ export class SniStatusItem implements StatusItem, ItemReplies {
     if (titleChanged) {
       this.title = content.title;
       this.titleReply = undefined;
+      this.titleEntry = undefined;
       if (exported) exported.Title = content.title;
       signals.push("NewTitle");
     }
