@@ -1,10 +1,10 @@
 // Main-thread and paint-worker time per tick with the CPU tab shown in per-core mode, at 8 and 128 cores
 // and 4 ticks a second: median and 95th percentile over a traced stretch, each beside the one-text floor
-// of the same run (goals: main thread ≤ 2 × the floor at 8 cores and ≤ 3 × at 128; worker ≤ 4 ms at 128). Each tick's time is the sum of the renderer
-// main thread's tasks from the one that receives the sample up to the next tick's: decoding it, the
-// store, the render, the graph's hand-over to its paint worker, style, layout and paint of the page.
-// Goal: at most 2 ms at 8 cores and 8 ms at 128. For scale, the same figure is taken first for a page
-// that only changes one text per tick: what any tick costs on this machine.
+// of the same run (goals: main thread ≤ 2 × the floor at 8 cores and ≤ 3 × at 128; worker ≤ 4 ms at 128).
+// Each tick's time is the sum of the renderer main thread's tasks from the one that receives the sample
+// up to the next tick's: decoding it, the store, the graph's hand-over to its paint worker, the cells'
+// texts, style, layout and paint of the page. The floor is a page that only changes one text per tick:
+// what any tick costs on this machine.
 //
 // Two pages: the app itself, fed by the service over the bridge (the simulated device for 8 cores, a
 // replayed 128-core recording), and the live views' development page (app/dev.html) with ticks made in
