@@ -101,12 +101,6 @@ function perTick(alone: number[], shown: number[], blockTicks: number) {
 console.log(
   `load average ${loadavg()[0].toFixed(1)} on ${cpus().length} cores; the service's side: --no-opt`,
 );
-// This bench, its panel reading the item that signalled, on the code before the direct socket writes,
-// the flowing reads and the partial sample read, at the same load: the figures below are to be read
-// against these.
-console.log(
-  "before: 10 ms: items read back +0.895 ms (main thread +0.834), not read +0.307 (+0.271), two notifications +0.824 (+0.755); 1 s, main thread: items read back +0.92 (median +1.17), notifications +1.65 (median +1.87)",
-);
 const bus = await startTestBus();
 try {
   const runs: { kind: PanelKind; label: string; paceMs: number; blocks: number; blockTicks: number }[] = [
@@ -122,7 +116,7 @@ try {
       kind: "floor",
       label: "floor: the bare I/O of a read back, at 1 s",
       paceMs: 1000,
-      blocks: 12,
+      blocks: 20,
       blockTicks: 5,
     },
   ];
