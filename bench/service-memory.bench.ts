@@ -1,7 +1,8 @@
 // Resident memory of the service as users run it (the built file, linux source, one page at 0.25 s)
 // beside an idle Node on the same machine, measured in the same run; the process tree `npm start`
 // leaves; and the service's growth over many ticks (a replay ticking every millisecond, one page
-// answering each). Goal: the service at most 1.3 × the idle Node, and no growth over 100,000 ticks.
+// answering each), 300,000 ticks in three stretches. Goal: the service at most 1.3 × the idle Node, and
+// no growth over 100,000 ticks.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,7 +13,8 @@ import { connectTickingPage } from "./support/tickingPage";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const SETTLE_MS = Number(process.env.KORVANE_BENCH_SECONDS ?? 15) * 1000;
-const TICKS = Number(process.env.KORVANE_BENCH_TICKS ?? 100_000);
+// Three stretches of 100,000 ticks each.
+const GROWTH_TICKS = Number(process.env.KORVANE_BENCH_TICKS ?? 300_000);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -99,15 +101,21 @@ try {
   });
   const fast = await connectTickingPage(`ws://127.0.0.1:${replay.port}/bridge`, 1);
   const pid = replay.process.pid as number;
-  const marks: { ticks: number; mib: number }[] = [];
+  // Resident memory rises and falls as the collector works: here a saw of some 15 MiB that takes about
+  // 90,000 fast ticks to rise and falls back at a full collection. One reading at each end says little;
+  // the run is cut in three, each longer than a tooth, and a leak shows as lows that rise from one to
+  // the next.
+  const thirds: number[][] = [[], [], []];
   const started = performance.now();
-  for (const at of [TICKS / 10, TICKS]) {
-    while (fast.ticks < at && performance.now() - started < 600_000) await sleep(100);
-    marks.push({ ticks: fast.ticks, mib: residentMiB(pid) });
+  while (fast.ticks < GROWTH_TICKS && performance.now() - started < 1_200_000) {
+    await sleep(250);
+    thirds[Math.min(2, Math.floor((3 * fast.ticks) / GROWTH_TICKS))].push(residentMiB(pid));
   }
+  const lows = thirds.map((values) => Math.min(...values));
   console.log(
-    `growth: ${marks[0].mib.toFixed(1)} MiB after ${marks[0].ticks} ticks, ${marks[1].mib.toFixed(1)} MiB after ` +
-      `${marks[1].ticks} (${(marks[1].mib - marks[0].mib).toFixed(1)} MiB; goal none over ${TICKS} ticks), ` +
+    `growth over ${fast.ticks} ticks, resident low–high per third: ` +
+      thirds.map((values, i) => `${lows[i].toFixed(1)}–${Math.max(...values).toFixed(1)}`).join(", ") +
+      ` MiB; the lows ${(lows[2] - lows[0]).toFixed(1)} MiB apart from first to last (goal: no growth), ` +
       `${((performance.now() - started) / 1000).toFixed(0)} s`,
   );
   fast.socket.close();
