@@ -101,10 +101,10 @@ try {
   });
   const fast = await connectTickingPage(`ws://127.0.0.1:${replay.port}/bridge`, 1);
   const pid = replay.process.pid as number;
-  // Resident memory rises and falls as the collector works: here a saw of some 15 MiB that takes about
-  // 90,000 fast ticks to rise and falls back at a full collection. One reading at each end says little;
-  // the run is cut in three, each longer than a tooth, and a leak shows as lows that rise from one to
-  // the next.
+  // Resident memory rises and falls as the collector works: here a saw that climbs from ~57 to ~74 MiB
+  // over some 90,000 fast ticks and falls back at a full collection, or stays level at its top. One
+  // reading at each end says only where on the saw each fell; the run is cut in three, and a leak shows
+  // as lows and highs that go on rising from one third to the next.
   const thirds: number[][] = [[], [], []];
   const started = performance.now();
   while (fast.ticks < GROWTH_TICKS && performance.now() - started < 1_200_000) {
@@ -112,10 +112,12 @@ try {
     thirds[Math.min(2, Math.floor((3 * fast.ticks) / GROWTH_TICKS))].push(residentMiB(pid));
   }
   const lows = thirds.map((values) => Math.min(...values));
+  const highs = thirds.map((values) => Math.max(...values));
   console.log(
     `growth over ${fast.ticks} ticks, resident low–high per third: ` +
-      thirds.map((values, i) => `${lows[i].toFixed(1)}–${Math.max(...values).toFixed(1)}`).join(", ") +
-      ` MiB; the lows ${(lows[2] - lows[0]).toFixed(1)} MiB apart from first to last (goal: no growth), ` +
+      thirds.map((_, i) => `${lows[i].toFixed(1)}–${highs[i].toFixed(1)}`).join(", ") +
+      ` MiB; from the second third to the last, lows ${(lows[2] - lows[1]).toFixed(1)} and highs ` +
+      `${(highs[2] - highs[1]).toFixed(1)} MiB apart (goal: no growth), ` +
       `${((performance.now() - started) / 1000).toFixed(0)} s`,
   );
   fast.socket.close();
