@@ -101,10 +101,10 @@ try {
   });
   const fast = await connectTickingPage(`ws://127.0.0.1:${replay.port}/bridge`, 1);
   const pid = replay.process.pid as number;
-  // Resident memory rises and falls as the collector works: here a saw that climbs from ~57 to ~74 MiB
-  // over some 90,000 fast ticks and falls back at a full collection, or stays level at its top. One
-  // reading at each end says only where on the saw each fell; the run is cut in three, and a leak shows
-  // as lows and highs that go on rising from one third to the next.
+  // Resident memory rises and falls as the collector works: here a saw that climbs from ~57 to 65–75 MiB
+  // over some 90,000 fast ticks and falls back at a full collection, or stays near its top (garbage:
+  // with full collections forced it stays at ~51 MiB). One reading at each end says only where on the
+  // saw each fell; the run is cut in three, and a leak shows as lows and highs that go on rising.
   const thirds: number[][] = [[], [], []];
   const started = performance.now();
   while (fast.ticks < GROWTH_TICKS && performance.now() - started < 1_200_000) {
