@@ -359,7 +359,11 @@ describe.skipIf(!HAS_DBUS_DAEMON)("status items in a panel's status area", () =>
     setLocked(true);
     for (const name of names)
       await eventually(async () => (await fake.itemProperty(name, "Status")) === "Passive", "passive");
-    for (const name of names) expect(await fake.itemProperty(name, "Status")).toBe("Passive");
+    for (const name of names) {
+      expect(await fake.itemProperty(name, "Status")).toBe("Passive");
+      // A panel that reads everything at once sees it too.
+      expect((await fake.itemProperties(name)).Status).toBe("Passive");
+    }
     setLocked(false);
     for (const name of names) await expect.poll(() => fake.itemProperty(name, "Status")).toBe("Active");
 

@@ -16,39 +16,27 @@ import { StatusNotifierItemInterface } from "./StatusNotifierItemInterface";
 type ItemSignal = "NewTitle" | "NewIcon" | "NewToolTip";
 type Reply = readonly [body: Buffer, signature: string];
 
-// The drawn icons are shared by look, and so is their wire form: built once per icon, not per item.
-const pixmapBodies = new WeakMap<readonly ArgbImage[], Buffer>();
+type Images = readonly ArgbImage[];
 
-function pixmapBodyOf(images: readonly ArgbImage[]): Buffer {
-  let body = pixmapBodies.get(images);
-  if (body === undefined) {
-    body = pixmapVariantBody(images);
-    pixmapBodies.set(images, body);
-  }
-  return body;
+/** What `build` makes of `images`, made once per icon: the drawn icons are shared by look, not per item. */
+function perIcon(build: (images: Images) => Buffer): (images: Images) => Buffer {
+  const kept = new WeakMap<Images, Buffer>();
+  return (images) => {
+    let built = kept.get(images);
+    if (built === undefined) {
+      built = build(images);
+      kept.set(images, built);
+    }
+    return built;
+  };
 }
 
-const pixmapEntries = new WeakMap<readonly ArgbImage[], Buffer>();
-
-function pixmapEntryOf(images: readonly ArgbImage[]): Buffer {
-  let entry = pixmapEntries.get(images);
-  if (entry === undefined) {
-    entry = propertyEntry(["IconPixmap", "a(iiay)", images]);
-    pixmapEntries.set(images, entry);
-  }
-  return entry;
-}
-
-const statusEntries = new Map<string, Buffer>();
-
-function statusEntryOf(status: "Active" | "Passive"): Buffer {
-  let entry = statusEntries.get(status);
-  if (entry === undefined) {
-    entry = propertyEntry(["Status", "s", status]);
-    statusEntries.set(status, entry);
-  }
-  return entry;
-}
+const pixmapBodyOf = perIcon(pixmapVariantBody);
+const pixmapEntryOf = perIcon((images) => propertyEntry(["IconPixmap", "a(iiay)", images]));
+const STATUS_ENTRIES = {
+  Active: propertyEntry(["Status", "s", "Active"]),
+  Passive: propertyEntry(["Status", "s", "Passive"]),
+};
 
 /**
  * One item in the status area, on an object path of the shared connection. What it shows is kept here,
@@ -59,7 +47,7 @@ export class SniStatusItem implements StatusItem, ItemReplies {
   private readonly icons = new StatusIconCache();
   private title = "";
   private body = "";
-  private images: readonly ArgbImage[] = [];
+  private images: Images = [];
   private hidden = false;
   private connection: ItemConnection | undefined;
   private exported: StatusNotifierItemInterface | undefined;
@@ -112,7 +100,7 @@ export class SniStatusItem implements StatusItem, ItemReplies {
     return joinPropertyEntries([
       ...this.fixedEntries,
       (this.titleEntry ??= propertyEntry(["Title", "s", this.title])),
-      statusEntryOf(this.hidden ? "Passive" : "Active"),
+      STATUS_ENTRIES[this.hidden ? "Passive" : "Active"],
       pixmapEntryOf(this.images),
       propertyEntry(["ToolTip", "(sa(iiay)ss)", [this.title, this.body]]),
     ]);
