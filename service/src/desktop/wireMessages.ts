@@ -21,7 +21,7 @@ class WireWriter {
   }
 
   align(boundary: number): void {
-    const pad = (boundary - (this.length % boundary)) % boundary;
+    const pad = alignTo(this.length, boundary) - this.length;
     if (pad === 0) return;
     this.room(pad);
     this.buffer.fill(0, this.length, this.length + pad);
@@ -152,7 +152,10 @@ export function propertyEntry(property: ItemProperty): Buffer {
   return body.done();
 }
 
-/** The body of a GetAll reply, a{sv} (panels read every property this way after each change), from entries built by `propertyEntry`. */
+/**
+ * The body of a GetAll reply, a{sv}, from entries built by `propertyEntry`: panels read every property
+ * this way after each change.
+ */
 export function joinPropertyEntries(entries: readonly Buffer[]): Buffer {
   let length = 0;
   for (const entry of entries) length = alignTo(length, 8) + entry.length;
