@@ -16,7 +16,7 @@ import { startTestBus } from "../service/test/desktop/support/sessionBus";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const MEMORY_TICKS = Number(process.env.KORVANE_BENCH_TICKS ?? 100_000);
-// Set to run only some: "sni,sni-get,sni-quiet,notifications,sni-1s,sni-get-1s,notifications-1s,memory".
+// Set to run only some: "sni,sni-get,sni-quiet,notifications,sni-1s,sni-get-1s,notifications-1s,floor-1s,memory".
 const ONLY = process.env.KORVANE_BENCH_ONLY?.split(",");
 // More flags for the service's side, e.g. "--cpu-prof --cpu-prof-dir=/tmp/prof".
 const EXTRA_FLAGS = process.env.KORVANE_BENCH_NODE_FLAGS?.split(" ").filter(Boolean) ?? [];

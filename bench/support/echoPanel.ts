@@ -9,7 +9,11 @@ let reads = 0;
 createServer((socket) => {
   socket.on("data", (chunk) => {
     // Only the tick's message asks for a read; the service's reply to it does not.
-    if (chunk.length < 1024) setTimeout(() => socket.write(READ) && reads++, 10);
+    if (chunk.length >= 1024) return;
+    setTimeout(() => {
+      socket.write(READ);
+      reads++;
+    }, 10);
   });
 }).listen(path, () => console.log("ready"));
 process.on("SIGTERM", () => {

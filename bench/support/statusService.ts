@@ -40,9 +40,9 @@ const source = new SimulatedSource({ seed: 1 });
 
 // With a floor peer, the blocks "with items" do only the bare I/O of two items a panel reads back: the
 // tick's write, a read 10 ms later, a reply of two items' size; no content, no icon, no message built.
-const floor = floorPath ? await connectFloor(floorPath) : undefined;
 const SIGNALS = Buffer.alloc(300);
 const REPLIES = Buffer.alloc(15_000);
+const floor = floorPath ? await connectFloor(floorPath) : undefined;
 
 async function connectFloor(path: string) {
   const socket = createConnection(path);
