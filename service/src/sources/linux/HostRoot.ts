@@ -149,31 +149,34 @@ export class HostRoot {
 
   /** Names in a folder, or undefined when it cannot be listed (missing, or listing refused). */
   list(hostPath: string): string[] | undefined {
-    // A refused folder is noted with a trailing "/", so it is told from a refused file.
-    if (this.refusedByOverlay(hostPath)) {
-      this.noteRefused(`${normalise(hostPath)}/`);
-      return undefined;
-    }
+    if (this.listingRefused(hostPath)) return undefined;
     try {
       return fs.readdirSync(this.resolve(hostPath));
     } catch (error) {
-      if (isRefusal(error)) this.noteRefused(`${normalise(hostPath)}/`);
-      return undefined;
+      return this.listingFailed(hostPath, error);
     }
   }
 
   /** The same, listed off the event loop's thread (a big host's /proc takes milliseconds). */
   async listInBackground(hostPath: string): Promise<string[] | undefined> {
-    if (this.refusedByOverlay(hostPath)) {
-      this.noteRefused(`${normalise(hostPath)}/`);
-      return undefined;
-    }
+    if (this.listingRefused(hostPath)) return undefined;
     try {
       return await fs.promises.readdir(this.resolve(hostPath));
     } catch (error) {
-      if (isRefusal(error)) this.noteRefused(`${normalise(hostPath)}/`);
-      return undefined;
+      return this.listingFailed(hostPath, error);
     }
+  }
+
+  // A refused folder is noted with a trailing "/", so it is told from a refused file.
+  private listingRefused(hostPath: string): boolean {
+    if (!this.refusedByOverlay(hostPath)) return false;
+    this.noteRefused(`${normalise(hostPath)}/`);
+    return true;
+  }
+
+  private listingFailed(hostPath: string, error: unknown): undefined {
+    if (isRefusal(error)) this.noteRefused(`${normalise(hostPath)}/`);
+    return undefined;
   }
 
   /**
