@@ -56,7 +56,9 @@ export class StartOnBootSetting {
   }
 
   private queue(step: () => Promise<void>): Promise<void> {
-    this.work = this.work.then(step).catch((error: Error) => this.log.warn(`start on boot: ${error.message}`));
+    this.work = this.work
+      .then(step)
+      .catch((error: Error) => this.log.warn(`start on boot: ${error.message}`));
     return this.work;
   }
 
