@@ -1,5 +1,5 @@
 import { createLogger } from "./log";
-import { OptionsError, parseOptions, usage } from "./options";
+import { OptionsError, parseOptions, usage, versionLine } from "./options";
 import { readPackageInfo } from "./packageInfo";
 import { PreferencesFile } from "./preferences/PreferencesFile";
 import { startServer } from "./server";
@@ -11,6 +11,11 @@ import { openApp } from "./desktop/openApp";
 async function main(): Promise<void> {
   if (process.argv.includes("--help") || process.argv.includes("-h")) {
     console.log(usage());
+    return;
+  }
+  if (process.argv.includes("--version")) {
+    const { versionName, buildNumber } = readPackageInfo();
+    console.log(versionLine(versionName, buildNumber));
     return;
   }
   let options;
@@ -37,7 +42,12 @@ async function main(): Promise<void> {
   const server = await startServer(
     { ...options, alwaysMeasure: options.recordFile !== undefined },
     { source, preferences, packageInfo: readPackageInfo(), log, pages: servicePages() },
-  );
+  ).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === "EADDRINUSE")
+      throw new Error(`port ${options.port} is in use; --port 0 picks a free one`);
+    if (error.code === "EADDRNOTAVAIL") throw new Error(`${options.host} is not an address of this machine`);
+    throw error;
+  });
   const desktop = options.desktop
     ? await DesktopStatus.start({
         preferences,
