@@ -38,6 +38,7 @@ export async function runStartupSequence(
       .catch((error: unknown) => console.error("Korvane: recording the change log failed:", error));
   }
   if (!changeLogShown) {
+    await startingMessagesStore.prepareReminders();
     startingMessagesStore.displayStartingMessagesIfNeeded(
       StartingMessagesLocalizations.catalogueFor(language),
     );
