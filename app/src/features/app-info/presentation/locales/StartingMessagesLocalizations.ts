@@ -9,16 +9,9 @@ const en = {
     'Some devices are stopping apps more aggressively than others. That\'s why if you experiencing a lost of the notification then it is highly recommended to enable both "Autostart" in application settings (if applicable) and to lock the application from being closed in recent screen. At least one of two options is recommended to keep notification running.\n\nFirst option could be changed using the button below.\n\nSecond option could be changed by opening recent screen (in most cases this screen could be opened by pressing the button right to home), long press the current application windows and then choose the "lock" icon.',
   customRomLater: "Later",
   customRomSystemSettings: "System settings",
-  logInMessage:
-    'Korvane\'s status items and its battery alert are there only while its service runs. To have them after every log-in, switch on "Start at log-in" in the settings.',
-  logInSettings: "Settings",
-  desktopRateMessage: "If you like Korvane, please share good word with others : )",
 } as const;
 
-/**
- * The start-up reminders: rating (`rate…`) and the warning about systems that stop apps (`customRom…`);
- * on a desktop host the start-at-log-in reminder (`logIn…`) in the warning's place.
- */
+/** The two start-up reminders: rating (`rate…`) and the warning about systems that stop apps (`customRom…`). */
 export type StartingMessagesTexts = { readonly [K in keyof typeof en]: string };
 
 const bg: StartingMessagesTexts = {
@@ -30,10 +23,6 @@ const bg: StartingMessagesTexts = {
     "Някои устройства спират приложенията по-агресивно от други. Затова, ако известието ви изчезва, силно препоръчваме да включите „Автостарт“ в настройките на приложението (ако има такава опция) и да заключите приложението, за да не бъде затваряно от екрана с последните приложения. Препоръчително е да включите поне една от двете опции, за да продължи известието да работи.\n\nПървата опция можете да промените с бутона по-долу.\n\nВтората опция можете да промените, като отворите екрана с последните приложения (в повечето случаи той се отваря с бутона вдясно от бутона „Начало“), задържите пръст върху прозореца на приложението и изберете иконата с катинарче.",
   customRomLater: "По-късно",
   customRomSystemSettings: "Системни настройки",
-  logInMessage:
-    "Иконите на Korvane в системната област и предупреждението за батерията са налице само докато услугата му работи. За да ги имате след всяко влизане, включете „Стартиране при влизане“ в настройките.",
-  logInSettings: "Настройки",
-  desktopRateMessage: "Ако Korvane ви харесва, моля, кажете добра дума за него и на другите : )",
 };
 
 export const StartingMessagesLocalizations = defineCatalogue<StartingMessagesTexts>(

@@ -2,6 +2,10 @@ import type { AlertStore } from "../../../core/presentation/state/AlertStore";
 import type { HostKind } from "../../entities/HostKind";
 import type { StartingMessagesEntity } from "../../entities/StartingMessagesEntity";
 import type { StartingMessagesUseCases } from "../../use-cases/StartingMessagesUseCases";
+import {
+  type DesktopRemindersTexts,
+  DesktopRemindersLocalizations,
+} from "../locales/DesktopRemindersLocalizations";
 import type { StartingMessagesTexts } from "../locales/StartingMessagesLocalizations";
 
 /** The application id handed to the store listing. */
@@ -54,8 +58,11 @@ export class StartingMessagesStore {
   }
 
   /** Shows the custom-ROM warning until it is answered, then the rate reminder from the fifth start. */
-  displayStartingMessagesIfNeeded(texts: StartingMessagesTexts): boolean {
-    if (this.hostKind() === "desktop") return this.displayDesktopMessagesIfNeeded(texts);
+  displayStartingMessagesIfNeeded(
+    texts: StartingMessagesTexts,
+    desktopTexts: DesktopRemindersTexts = DesktopRemindersLocalizations.catalogueFor("en"),
+  ): boolean {
+    if (this.hostKind() === "desktop") return this.displayDesktopMessagesIfNeeded(texts, desktopTexts);
     const entity = this.requireEntity();
     if (entity.doNotDisplayCustomRomWarning === 0) {
       this.displayCustomRomWarning(texts);
@@ -109,16 +116,19 @@ export class StartingMessagesStore {
   }
 
   /** The log-in reminder until it is answered, then, from the fifth start, rating where it leads anywhere. */
-  private displayDesktopMessagesIfNeeded(texts: StartingMessagesTexts): boolean {
+  private displayDesktopMessagesIfNeeded(
+    texts: StartingMessagesTexts,
+    desktopTexts: DesktopRemindersTexts,
+  ): boolean {
     const entity = this.requireEntity();
     if (entity.doNotDisplayCustomRomWarning === 0) {
-      this.displayLogInReminder(texts);
+      this.displayLogInReminder(desktopTexts);
       return true;
     }
     const page = this.ratePage;
     if (entity.doNotDisplayRateReminder !== 0 || entity.appStartsCounter < 5 || page === undefined)
       return false;
-    this.fillReminder(texts.desktopRateMessage);
+    this.fillReminder(desktopTexts.desktopRateMessage);
     const alert = this.alertStore;
     alert.setPositiveLabel(texts.rateRate);
     alert.setPositiveCallback(async () => {
@@ -138,11 +148,11 @@ export class StartingMessagesStore {
   }
 
   /** Where the phone's warning stands: the status items outlive a log-out only with start at log-in. */
-  displayLogInReminder(texts: StartingMessagesTexts): void {
+  displayLogInReminder(texts: DesktopRemindersTexts): void {
     const entity = this.requireEntity();
     this.fillReminder(texts.logInMessage);
     const alert = this.alertStore;
-    alert.setPositiveLabel(texts.customRomLater);
+    alert.setPositiveLabel(texts.logInLater);
     alert.setPositiveCallback(async () => {
       await this.useCases.markDisplayedCustomRomWarning(entity);
       return false;

@@ -8,6 +8,7 @@ import type { HostKind } from "../../../app-info/entities/HostKind";
 import { useHostKind } from "../../../app-info/presentation/state/useHostKind";
 import { useAppTexts } from "../../../core/presentation/locales/AppLocalizations";
 import { PageLayout } from "../../../layout/presentation/screens/PageLayout";
+import { type DesktopSettingsTexts, useDesktopSettingsTexts } from "../locales/DesktopSettingsLocalizations";
 import { type SettingsTexts, useSettingsTexts } from "../locales/SettingsLocalizations";
 import { SettingsStore } from "../state/SettingsStore";
 import { SettingsPageCheckbox } from "./SettingsPageCheckbox";
@@ -42,7 +43,7 @@ interface Props {
 }
 
 /** The texts that speak of a phone, in their desktop wording where the host is not one. */
-function hostTexts(texts: SettingsTexts, hostKind: HostKind) {
+function hostTexts(texts: SettingsTexts, desktop: DesktopSettingsTexts, hostKind: HostKind) {
   if (hostKind === "android")
     return {
       startOnBoot: texts.startOnBoot,
@@ -54,13 +55,13 @@ function hostTexts(texts: SettingsTexts, hostKind: HostKind) {
       colorizedNotificationExplanation: texts.colorizedNotificationExplanation,
     };
   return {
-    startOnBoot: texts.startAtLogin,
-    startOnBootExplanation: texts.startAtLoginExplanation,
-    hideOnLockScreenName: texts.hideOnLockScreenDesktopName,
-    hideOnLockScreenDesc: texts.hideOnLockScreenDesktopDesc,
-    updateIntervalExplanation: texts.updateIntervalDesktopExplanation,
-    notificationTitleExplanation: texts.notificationTitleDesktopExplanation,
-    colorizedNotificationExplanation: texts.colorizedNotificationDesktopExplanation,
+    startOnBoot: desktop.startAtLogin,
+    startOnBootExplanation: desktop.startAtLoginExplanation,
+    hideOnLockScreenName: desktop.hideOnLockScreenDesktopName,
+    hideOnLockScreenDesc: desktop.hideOnLockScreenDesktopDesc,
+    updateIntervalExplanation: desktop.updateIntervalDesktopExplanation,
+    notificationTitleExplanation: desktop.notificationTitleDesktopExplanation,
+    colorizedNotificationExplanation: desktop.colorizedNotificationDesktopExplanation,
   };
 }
 
@@ -100,7 +101,7 @@ const SettingsPageList = observer(function SettingsPageList({
   hostKind,
 }: ListProps) {
   const texts = useSettingsTexts();
-  const host = hostTexts(texts, hostKind);
+  const host = hostTexts(texts, useDesktopSettingsTexts(), hostKind);
   const settings = settingsStore.settingsEntity;
   const capabilities = capabilityStore.supportedFeaturesCollectorEntity;
   // Both are loaded before the registry hands the stores out.
