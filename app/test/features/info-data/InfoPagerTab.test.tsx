@@ -207,7 +207,7 @@ const chipCpu = [
   "Core's architecture: A76 A55",
   "Cores: 8 (4 + 4)",
 ];
-const chipMemory = ["Clock: LPDDR4X 2133 MHz", "Bandwith: 25.60 GiB/s"];
+const chipMemory = ["Clock: LPDDR4X 2133 MHz", "Bandwidth: 25.60 GiB/s"];
 
 beforeEach(() => serviceRegistry.reset());
 afterEach(() => serviceRegistry.reset());
@@ -383,7 +383,7 @@ describe("InfoPagerTab rows", () => {
         "GPU: -",
         ...memory,
         "Clock: 3000 MHz",
-        "Bandwith: -",
+        "Bandwidth: -",
         ...screenRows,
         "# System",
         "Operating system: Fedora Linux",
@@ -416,7 +416,7 @@ describe("InfoPagerTab rows", () => {
         "Internal (Free): -",
         "RAM: -",
         "Clock: -",
-        "Bandwith: -",
+        "Bandwidth: -",
         "# Screen",
         "Resolution: 720x1280",
         "Density: -",

@@ -132,7 +132,7 @@ describe("SupportedFeaturesPage", () => {
     ]);
     expect(screen.getByText(/^Supported features are based not only/)).toHaveStyle({ fontSize: "12px" });
     expect(
-      screen.getByText("Name of the process/app that uses most CPU resources resourcesresources"),
+      screen.getByText("Name of the process/app that uses most CPU resources"),
     ).toHaveStyle({
       fontSize: "12px",
     });

@@ -11,6 +11,7 @@ import type { InfoDataBasicResultEntity } from "../../entities/InfoDataBasicResu
 import { findClockCaps } from "../../entities/clockCaps";
 import type { SocEntity } from "../../entities/SocEntity";
 import { useClockCapTexts } from "../locales/ClockCapLocalizations";
+import { useDesktopInfoTexts } from "../locales/DesktopInfoLocalizations";
 import { type InfoDataTexts, useInfoDataTexts } from "../locales/InfoDataLocalizations";
 import { InfoDataStore } from "../state/InfoDataStore";
 import { InfoTabKVPairWidget as Row } from "./InfoTabKVPairWidget";
@@ -152,10 +153,17 @@ const MemorySection = observer(function MemorySection({
   facts,
   soc,
 }: Omit<SectionProps, "ticker" | "reasons">) {
+  const desktop = useDesktopInfoTexts();
+  const android = facts.isAndroid();
   return (
     <Section heading={texts.labelMemory}>
-      <Row label={texts.internal} value={facts.formatInternalStorage()} />
-      {facts.hasExternalStorageInfo() && <Row label={texts.external} value={facts.formatExternalStorage()} />}
+      <Row label={android ? texts.internal : desktop.systemDisk} value={facts.formatInternalStorage()} />
+      {facts.hasExternalStorageInfo() && (
+        <Row
+          label={android ? texts.external : desktop.removableDisks}
+          value={facts.formatExternalStorage()}
+        />
+      )}
       <Row label={texts.ram} value={facts.formatTotalRam()} />
       {soc && <Row label={texts.clock} value={soc.memory.formatTypeAndClock()} />}
       {soc && <Row label={texts.bandwidth} value={soc.memory.formatBanthwidth()} />}
