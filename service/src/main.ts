@@ -7,6 +7,7 @@ import { servicePages } from "./pages/servicePages";
 import { createSource } from "./sources/createSource";
 import { DesktopStatus } from "./desktop/DesktopStatus";
 import { openApp } from "./desktop/openApp";
+import { serviceCommand } from "./desktop/autostart/autostartEntry";
 
 async function main(): Promise<void> {
   if (process.argv.includes("--help") || process.argv.includes("-h")) {
@@ -41,7 +42,13 @@ async function main(): Promise<void> {
   });
   const server = await startServer(
     { ...options, alwaysMeasure: options.recordFile !== undefined },
-    { source, preferences, packageInfo: readPackageInfo(), log, pages: servicePages() },
+    {
+      source,
+      preferences,
+      packageInfo: readPackageInfo(),
+      log,
+      pages: servicePages({ command: serviceCommand(), dataDir: options.dataDir }),
+    },
   ).catch((error: NodeJS.ErrnoException) => {
     if (error.code === "EADDRINUSE")
       throw new Error(`port ${options.port} is in use; --port 0 picks a free one`);
