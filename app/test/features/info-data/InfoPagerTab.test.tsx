@@ -190,6 +190,8 @@ function lines(container: HTMLElement): string[] {
 }
 
 const memory = ["# Memory", "Internal (Free): 64.00 (12.50) GiB", "RAM: 7680 MiB"];
+/** Off Android the storage rows speak of disks. */
+const pcMemory = ["# Memory", "System disk (Free): 64.00 (12.50) GiB", "RAM: 7680 MiB"];
 const screenRows = ["# Screen", "Resolution: 1080x2340", "Density: 440 dpi"];
 const systemAndDevice = [
   "# System",
@@ -381,7 +383,7 @@ describe("InfoPagerTab rows", () => {
         "Processors: -",
         "Performance: -",
         "GPU: -",
-        ...memory,
+        ...pcMemory,
         "Clock: 3000 MHz",
         "Bandwidth: -",
         ...screenRows,
@@ -413,7 +415,7 @@ describe("InfoPagerTab rows", () => {
         "Performance: -",
         "GPU: -",
         "# Memory",
-        "Internal (Free): -",
+        "System disk (Free): -",
         "RAM: -",
         "Clock: -",
         "Bandwidth: -",
