@@ -7,7 +7,9 @@ import { servicePages } from "./pages/servicePages";
 import { createSource } from "./sources/createSource";
 import { DesktopStatus } from "./desktop/DesktopStatus";
 import { openApp } from "./desktop/openApp";
-import { serviceCommand } from "./desktop/autostart/autostartEntry";
+import { Autostart } from "./desktop/autostart/Autostart";
+import { StartOnBootSetting } from "./desktop/autostart/StartOnBootSetting";
+import { autostartTarget, serviceCommand } from "./desktop/autostart/autostartEntry";
 
 async function main(): Promise<void> {
   if (process.argv.includes("--help") || process.argv.includes("-h")) {
@@ -63,6 +65,12 @@ async function main(): Promise<void> {
         onActivate: () => openApp(server.url, log),
       })
     : undefined;
+  if (!desktop)
+    await new StartOnBootSetting(
+      new Autostart(autostartTarget(options.dataDir, process.env), log),
+      preferences,
+      log,
+    ).reflectOnly();
   if (desktop)
     server.ticker.addSampleListener({
       onSample: (text) => desktop.onSample(text),

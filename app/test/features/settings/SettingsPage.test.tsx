@@ -112,11 +112,12 @@ describe("SettingsPage", () => {
     expect(repo.saved).toEqual([]);
   });
 
-  it("shows the chosen option right-aligned within 60 pixels, cut with an ellipsis, without underline", async () => {
+  // The width grows with the window (the browser tests measure it), so a value is cut only where it must.
+  it("shows the chosen option right-aligned, cut with an ellipsis where it has no room, without underline", async () => {
     await openSettings();
     const shown = dropDown("Overall utilization graph");
     expect(shown).toHaveStyle({
-      maxWidth: "60px",
+      maxWidth: "clamp(60px, 40vw, 280px)",
       textAlign: "right",
       textOverflow: "ellipsis",
       whiteSpace: "nowrap",

@@ -34,6 +34,18 @@ export class StartOnBootSetting {
     });
   }
 
+  /**
+   * Without the desktop side (`--desktop off`) nothing is written or removed; in a desktop session the
+   * option still shows what is on disk rather than its default.
+   */
+  reflectOnly(): Promise<void> {
+    return this.queue(async () => {
+      if (this.autostart.target.kind === "termux") return;
+      this.registered = await this.autostart.isRegistered();
+      await this.storeRegistration();
+    });
+  }
+
   settingsChanged(): Promise<void> {
     return this.queue(async () => {
       if (this.autostart.target.kind === "termux") return this.applySaved();

@@ -28,10 +28,12 @@ interface SectionProps {
 }
 
 const sectionListStyle: CSSProperties = { margin: 0 };
+/** On a wide window a label and its value stay within reading distance of each other. */
+const sectionStyle: CSSProperties = { maxWidth: 560 };
 
 const Section = observer(function Section({ heading, children }: { heading: string; children: ReactNode }) {
   return (
-    <section>
+    <section style={sectionStyle}>
       <InfoTabLabel text={heading} />
       <dl style={sectionListStyle}>{children}</dl>
     </section>
@@ -234,6 +236,8 @@ const progressStyle: CSSProperties = {
   height: "100%",
 };
 const tabStyle: CSSProperties = { height: "100%", overflowY: "auto", boxSizing: "border-box", padding: 16 };
+/** While the lost-service notice stands over the bottom, the last rows can be scrolled above it. */
+const tabStyleUnderNotice: CSSProperties = { ...tabStyle, paddingBottom: 144 };
 
 /**
  * The Info tab: the device's facts and its chip's data sheet. Opening it asks for the device facts
@@ -246,6 +250,7 @@ export const InfoPagerTab = observer(function InfoPagerTab() {
     reasons: serviceRegistry.get(CapabilityReasonsStore),
   }));
   const texts = useInfoDataTexts();
+  const noticeShown = useFiguresStale();
 
   useEffect(() => {
     // A failed request leaves the progress indicator up; the next opening of the tab asks again.
@@ -271,7 +276,7 @@ export const InfoPagerTab = observer(function InfoPagerTab() {
     reasons: stores.reasons,
   };
   return (
-    <div style={tabStyle} tabIndex={0}>
+    <div style={noticeShown ? tabStyleUnderNotice : tabStyle} tabIndex={0}>
       <CpuSection {...props} />
       <GpuSection {...props} />
       <MemorySection texts={texts} facts={facts} soc={props.soc} />
