@@ -60,7 +60,8 @@ describe.skipIf(!hasChromium)("why a figure is missing, in the browser", () => {
     await page.getByRole("heading", { level: 1, name: "Supported features" }).waitFor();
     await expect
       .poll(() => reasonUnder(page, "Battery temp"), { timeout: 10_000 })
-      .toBe("Hidden by the virtual machine: /sys/class/power_supply");
+      // The folder is there in the guest and lists nothing: the machine reports none, nothing hides it.
+      .toBe("This machine reports none; nothing is listed in /sys/class/power_supply");
     expect(await reasonUnder(page, "CPU temp")).toBe("Hidden by the virtual machine: /sys/class/thermal");
     expect(await reasonUnder(page, "GPU utilization")).toBe("Hidden by the virtual machine: /sys/class/drm");
     expect(await reasonUnder(page, "CPU utilization")).toBeNull();
