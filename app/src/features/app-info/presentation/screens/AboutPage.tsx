@@ -26,7 +26,7 @@ export const AboutPage = observer(function AboutPage({ store }: { store?: MenuDr
   const website = drawerStore.websiteAddress;
   const external = website !== "" && new URL(website).origin !== location.origin;
   return (
-    <PageLayout title={texts.about} scrollStop>
+    <PageLayout title={texts.about}>
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 2, maxWidth: 720 }}>
         <Box>
           <Typography component="h2" variant="h5">

@@ -75,7 +75,7 @@ export const SupportedFeaturesPage = observer(function SupportedFeaturesPage({
     stores.chip.invalidateSupportedFeaturesInfo().catch(warnRefreshFailed("matching the chip"));
   }, [stores]);
   return (
-    <PageLayout title={appTexts.supportedFeatures}>
+    <PageLayout title={appTexts.supportedFeatures} scrollStop>
       <SupportedFeaturesList
         capabilityStore={stores.capabilities}
         chipStore={stores.chip}
