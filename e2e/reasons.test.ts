@@ -90,6 +90,24 @@ describe.skipIf(!hasChromium)("why a figure is missing, in the browser", () => {
     await page.context().close();
   });
 
+  it("on a touch screen, a tap on a '-' in the first column explains it, not the drawer's swipe strip", async () => {
+    const service = await serviceOn("vm");
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.goto(service.url);
+    // "Max frequency" is missing on the VM: the grid's first cell of its row.
+    const first = page.getByTestId("missing-value").first();
+    await first.waitFor({ timeout: 10_000 });
+    expect((await first.boundingBox())?.x).toBeLessThan(20);
+    await first.tap();
+    await page.getByTestId("app-alert").waitFor();
+    await context.close();
+  });
+
   it("notes on the Info tab that a policy holds the prime core below the data sheet's clock", async () => {
     const service = await serviceOn("android-phone", (root) =>
       writeFileSync(join(root, "sys/devices/system/cpu/cpufreq/policy7/scaling_max_freq"), "2016000\n"),
