@@ -447,8 +447,8 @@ export const hardwareLines: readonly HardwareLineCase[] = [
   },
   {
     line: "Hardware\t: amlogic,s905x4",
-    chip: "S905X4",
-    why: "device-tree compatible in lower case",
+    chip: undefined,
+    why: "no source gives the S905X4's CPU clusters, so it is not placed; the S905X must not answer for it",
   },
   {
     line: "Hardware\t: rockchip,rk3588s",
