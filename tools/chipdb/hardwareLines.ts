@@ -100,7 +100,13 @@ export const hardwareLines: readonly HardwareLineCase[] = [
   {
     line: "Hardware\t: MT6785V/CD",
     chip: "Helio G95",
-    why: "no variant is MT6785V/CD, so the entry's main (the most listed MT6785 chip) answers",
+    why: "the G95's package marking (the G90T's is MT6785V/CC)",
+    source: "https://en.wikipedia.org/wiki/List_of_MediaTek_systems_on_chips",
+  },
+  {
+    line: "Hardware\t: MT6785V/CE",
+    chip: undefined,
+    why: "a package marking no chip lists names none: the bare part's main must not answer for it",
   },
   {
     line: "Hardware\t: MT6771V/C",
@@ -131,8 +137,8 @@ export const hardwareLines: readonly HardwareLineCase[] = [
   },
   {
     line: "Hardware\t: MediaTek MT6991",
-    chip: "Dimensity 9400",
-    why: "the 9400+ shares the part; the token goes to the original, the bin is named by the brand table",
+    chip: undefined,
+    why: "the 9400+ reports the same part, so it names neither; the brand table names their phones",
   },
   {
     line: "Hardware\t: MT6878",

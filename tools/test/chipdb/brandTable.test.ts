@@ -89,7 +89,7 @@ describe("assets/brands.json", () => {
     ["Google", "Pixel 10a", "Tensor G4"],
     ["samsung", "SM-S911B", "Snapdragon 8 Gen 2 for Galaxy"],
     ["samsung", "SM-S938U1", "Snapdragon 8 Elite for Galaxy"],
-    ["samsung", "SM-S721U", "Exynos 2400"],
+    ["samsung", "SM-S721U", "Exynos 2400e"],
     ["samsung", "SM-A566B", "Exynos 1580"],
     ["samsung", "SM-S741B", "Exynos 2500"],
     ["Xiaomi", "24129PN74C", "Snapdragon 8 Elite"],
