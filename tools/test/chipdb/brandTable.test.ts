@@ -101,7 +101,9 @@ describe("assets/brands.json", () => {
     ["samsung", "SM-S942B", "Exynos 2600"],
     ["samsung", "SM-A576B", "Exynos 1680"],
     ["POCO", "24095PCADG", "Dimensity 7300"],
-    ["Xiaomi", "24094RAD4G", "Snapdragon 7s Gen 3"],
+    ["Xiaomi", "24094RAD4G", "Dimensity 7025"],
+    ["Xiaomi", "24115RA8EG", "Snapdragon 7s Gen 3"],
+    ["OPPO", "PKZ110", undefined],
     ["vivo", "V2419A", "Dimensity 9400"],
     ["realme", "RMX3851", "Snapdragon 8s Gen 3"],
   ])("finds %s %s: %s", (brand, model, chip) => {
