@@ -448,8 +448,15 @@ export const hardwareLines: readonly HardwareLineCase[] = [
   },
   {
     line: "Hardware\t: Amlogic Meson SM1 (S905X3)",
+    chip: "S905X3",
+    why: "SM1 has the digit 1, which names no chip; (S905X3) follows, and the S905X must not answer for it",
+  },
+  {
+    line: "Hardware\t: amlogic,sm1",
     chip: undefined,
-    why: "no S905X3 in the database, and the S905X must not answer for it",
+    why: "the SM1 compatible covers the S905X3, S905D3 and S905Y3 alike",
+    source:
+      "https://github.com/torvalds/linux/blob/master/Documentation/devicetree/bindings/arm/amlogic.yaml",
   },
   {
     line: "Hardware\t: amlogic,s905x4",

@@ -72,6 +72,14 @@ const rows: Row[] = [
     source: "github RMX2117-Source/android_device_tree_realme_RMX2117 odm.prop",
   },
   {
+    what: "a bare part a 1200 phone also reports names neither it nor the 1100 (Redmi K40 Gaming)",
+    brand: "Redmi",
+    model: "",
+    props: mediatek("MT6891", "mt6893"),
+    chip: undefined,
+    source: "github xiaomi-mt6893-dev/android_device_xiaomi_chopin vendor.prop",
+  },
+  {
     what: "a tablet part the facts do not have names nothing, not the board's chip family",
     brand: "Lenovo",
     model: "TB336FU",
