@@ -86,6 +86,19 @@ describe.skipIf(!hasChromium)("details seen in a real browser", () => {
     },
   );
 
+  it("at 1280 pixels the Info tab keeps each value within reading distance of its label", async () => {
+    const page = await openPage(browser, service.url, { viewport: { width: 1280, height: 800 } });
+    await page.getByRole("tab", { name: "INFO" }).click();
+    const row = page.getByRole("tabpanel", { name: "INFO" }).locator("dt").first();
+    await row.waitFor();
+    const gap = await row.evaluate((label) => {
+      const value = label.nextElementSibling as HTMLElement;
+      return value.getBoundingClientRect().right - label.getBoundingClientRect().left;
+    });
+    expect(gap).toBeLessThanOrEqual(560);
+    await page.context().close();
+  });
+
   it("at 360 pixels the home page's title is not cut", async () => {
     const page = await openPage(browser, service.url, { viewport: { width: 360, height: 740 } });
     const title = page.getByRole("heading", { level: 1, name: "CPU/GPU Korvane & Notification" });
