@@ -146,7 +146,8 @@ describe.skipIf(!hasChromium)("losing the service", () => {
     });
     const lastRow = await panel.locator("dt").last().boundingBox();
     const noticeBox = await notice.boundingBox();
-    expect(lastRow!.y + lastRow!.height).toBeLessThanOrEqual(noticeBox!.y);
+    if (lastRow === null || noticeBox === null) throw new Error("the last row or the notice is not shown");
+    expect(lastRow.y + lastRow.height).toBeLessThanOrEqual(noticeBox.y);
     service = await startService({ dataDir, port: service.port });
     await notice.waitFor({ state: "detached", timeout: 10_000 });
     await page.context().close();

@@ -167,13 +167,16 @@ describe("SettingsPage on a desktop host", () => {
   // Words that mean something only on a phone.
   const PHONE_WORDS = /Android|PASS|PIN|MIUI|battery consumption|ROM|Start on boot|Android 8/;
 
-  it.each(["en", "bg"] as const)("speaks of log-in and status items, not of a phone (%s)", async (language) => {
-    await openSettings({ hostKind: "desktop", language });
-    const page = screen.getByRole("list").textContent ?? "";
-    expect(page).not.toMatch(PHONE_WORDS);
-    expect(page).not.toMatch(/ПИН|батерия(та)? ще|MIUI/);
-    expect(page).toContain(language === "en" ? "Start at log-in" : "Стартиране при влизане");
-  });
+  it.each(["en", "bg"] as const)(
+    "speaks of log-in and status items, not of a phone (%s)",
+    async (language) => {
+      await openSettings({ hostKind: "desktop", language });
+      const page = screen.getByRole("list").textContent ?? "";
+      expect(page).not.toMatch(PHONE_WORDS);
+      expect(page).not.toMatch(/ПИН|батерия(та)? ще|MIUI/);
+      expect(page).toContain(language === "en" ? "Start at log-in" : "Стартиране при влизане");
+    },
+  );
 
   it("shows whether Korvane is registered and switches it with the stored option", async () => {
     const { repo, user } = await openSettings({ hostKind: "desktop", settings: { startOnBoot: 0 } });

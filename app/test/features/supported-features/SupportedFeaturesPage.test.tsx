@@ -131,9 +131,7 @@ describe("SupportedFeaturesPage", () => {
       { title: "Informational", rows: ["Basic info", "Detailed info"] },
     ]);
     expect(screen.getByText(/^Supported features are based not only/)).toHaveStyle({ fontSize: "12px" });
-    expect(
-      screen.getByText("Name of the process/app that uses most CPU resources"),
-    ).toHaveStyle({
+    expect(screen.getByText("Name of the process/app that uses most CPU resources")).toHaveStyle({
       fontSize: "12px",
     });
   });
