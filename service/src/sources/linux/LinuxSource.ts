@@ -2,11 +2,12 @@ import type { CapabilityExplanation, ExplainedCapability } from "@korvane/contra
 import type { Capabilities } from "@korvane/contract/records/capabilities";
 import { encodeDeviceFacts } from "@korvane/contract/records/deviceFacts";
 import { encodeHardwareIdentity } from "@korvane/contract/records/hardwareIdentity";
-import { encodeLiveSample, type LiveSampleDraft } from "@korvane/contract/records/liveSample";
+import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 import { type Logger, silentLogger } from "../../log";
 import type { Source } from "../Source";
 import { CpuSecondsAccumulator } from "../CpuSecondsAccumulator";
 import type { GpuFigures, SourceCounters } from "../SourceCounters";
+import type { TickSample } from "../TickSample";
 import { loadAndroidProps, runGetprop } from "./androidProps";
 import { BatteryTemperature } from "./BatteryTemperature";
 import { explainFindings, type ProbeFindings } from "./capabilityReasons";
@@ -105,7 +106,7 @@ export class LinuxSource implements Source {
     this.probe = this.runProbe();
   }
 
-  tick(): string {
+  tick(): TickSample {
     const probe = this.probe;
     const guard = this.guard;
     const stat = guard.read("/proc/stat", () => this.readStat());
@@ -163,7 +164,7 @@ export class LinuxSource implements Source {
               maxMHz: sample.gpuMaxFrequencyInMHz,
             },
           ];
-    return encodeLiveSample(sample);
+    return { record: sample };
   }
 
   /**
