@@ -8,7 +8,7 @@ import { CpuFrequencies } from "../../src/sources/linux/CpuFrequencies";
 import { CpuUtilization } from "../../src/sources/linux/CpuUtilization";
 import { LinuxSource } from "../../src/sources/linux/LinuxSource";
 import { MemoryReader } from "../../src/sources/linux/MemoryReader";
-import { TopProcess } from "../../src/sources/linux/TopProcess";
+import { TopProcess } from "../../src/sources/linux/process/TopProcess";
 import { FixtureHost, pidStat, plus, procStat, storageMiB } from "./FixtureHost";
 import { wireText } from "../../src/sources/TickSample";
 

@@ -28,7 +28,8 @@ import { ReaderGuard } from "./ReaderGuard";
 import { parseProcStat, type ProcStat } from "./parse/procStat";
 import type { PermissionOverlay } from "./permissions";
 import { listThermalZones } from "./thermalZones";
-import { type ProcessScanCounts, TopProcess, type TopProcessOptions } from "./TopProcess";
+import { HostProcessFiles } from "./process/HostProcessFiles";
+import { type ProcessScanCounts, TopProcess, type TopProcessOptions } from "./process/TopProcess";
 
 /** /proc/stat counts CPU time in USER_HZ ticks, 100 a second on every Linux architecture. */
 const USER_HZ = 100;
@@ -91,9 +92,9 @@ export class LinuxSource implements Source {
     this.now = options.now ?? (() => performance.now());
     this.guard = new ReaderGuard(options.log ?? silentLogger);
     this.stat = this.host.keep("/proc/stat", 16384);
-    const scan = (options.scanProcesses ?? true) && TopProcess.canSeeAll(this.host);
+    const scan = (options.scanProcesses ?? true) && HostProcessFiles.canSeeAll(this.host);
     this.topProcess = scan
-      ? new TopProcess(this.host, this.now, {
+      ? new TopProcess(new HostProcessFiles(this.host), this.now, {
           selfPid: this.host.isMachineRoot ? process.pid : undefined,
           ...options.topProcess,
         })
