@@ -7,6 +7,7 @@ import {
   rateRereading,
   rateStarted,
   runnableThreads,
+  type Tally,
 } from "../../src/sources/linux/process/accounting";
 import type { PidStat } from "../../src/sources/linux/parse/pidStat";
 
@@ -22,13 +23,19 @@ const stat = (cpuTicks: number, startTime: number, running = false, threads = 1)
   commEnd: 0,
 });
 
+/** A rating and the ticks it added to a fresh tally of a one-second span. */
+function rated(rate: (tally: Tally) => number, busyTicks?: number) {
+  const tally = newTally(1000, busyTicks);
+  return { rate: rate(tally), ticks: tally.accounted, reaped: tally.reaped };
+}
+
 describe("rating a process read for the first time", () => {
   // Uptime 100 s; the span of this scan is one second.
   const uptimeMs = 100_000;
 
   it("rates one that started after the last look over its life", () => {
     // Started half a second ago with 50 ticks (500 ms): a whole core.
-    const rating = rateStarted(stat(50, 9950), 99_000, uptimeMs, newTally(1000, undefined));
+    const rating = rated((tally) => rateStarted(stat(50, 9950), 99_000, uptimeMs, tally));
     expect(rating.rate).toBeCloseTo(50 / 500);
     expect(rating.ticks).toBe(50);
   });
@@ -38,43 +45,50 @@ describe("rating a process read for the first time", () => {
     ["no look came before", stat(50, 9950), undefined, uptimeMs],
     ["the uptime is unknown", stat(50, 9950), 99_000, undefined],
   ])("only takes its baseline when %s", (_case, figures, since, uptime) => {
-    expect(rateStarted(figures, since, uptime, newTally(1000, undefined))).toEqual({ rate: 0, ticks: 0 });
+    expect(rated((tally) => rateStarted(figures, since, uptime, tally))).toEqual({
+      rate: 0,
+      ticks: 0,
+      reaped: 0,
+    });
   });
 
   it("counts a running one's life within the span when it may have spent it all lately", () => {
     // Started 90 s ago, 100 ticks, running with two threads; the kernel counted 150 ticks unexplained.
-    const tally = newTally(1000, 150);
-    const rating = rateStarted(stat(100, 1000, true, 2), 0, uptimeMs, tally);
-    expect(rating).toEqual({ rate: 100 / 1000, ticks: 100 });
+    const rating = rated((tally) => rateStarted(stat(100, 1000, true, 2), 0, uptimeMs, tally), 150);
+    expect(rating).toEqual({ rate: 100 / 1000, ticks: 100, reaped: 0 });
   });
 });
 
 describe("rating a process read before", () => {
   it("shares what it used over the time since its last reading", () => {
     // 40 ticks over two seconds, a one-second span: half of them in the span.
-    const rating = rateRereading(stat(140, 0), 40, 2000, 0, true, newTally(1000, undefined));
-    expect(rating).toEqual({ rate: 40 / 2000, ticks: 20, reapedTicks: 0 });
+    expect(rated((tally) => rateRereading(stat(140, 0), 40, 2000, 0, true, tally))).toEqual({
+      rate: 40 / 2000,
+      ticks: 20,
+      reaped: 0,
+    });
   });
 
   it("adds the reaped children's share, and tells it apart", () => {
-    const rating = rateRereading(stat(110, 0), 10, 1000, 30, true, newTally(1000, undefined));
-    expect(rating).toEqual({ rate: 10 / 1000, ticks: 40, reapedTicks: 30 });
+    expect(rated((tally) => rateRereading(stat(110, 0), 10, 1000, 30, true, tally))).toEqual({
+      rate: 10 / 1000,
+      ticks: 40,
+      reaped: 30,
+    });
   });
 
   it("gives a running one not read lately all of it within the span, as far as the busy time goes", () => {
-    const tally = newTally(1000, 100);
-    const lately = rateRereading(stat(200, 0, true), 100, 10_000, 0, true, tally);
-    const unreadLately = rateRereading(stat(200, 0, true), 100, 10_000, 0, false, tally);
+    const lately = rated((tally) => rateRereading(stat(200, 0, true), 100, 10_000, 0, true, tally), 100);
+    const unreadLately = rated(
+      (tally) => rateRereading(stat(200, 0, true), 100, 10_000, 0, false, tally),
+      100,
+    );
     expect(lately.ticks).toBe(10);
-    expect(unreadLately).toEqual({ rate: 100 / 1000, ticks: 100, reapedTicks: 0 });
+    expect(unreadLately).toEqual({ rate: 100 / 1000, ticks: 100, reaped: 0 });
   });
 
   it("gives only the rate without a tally (a baseline)", () => {
-    expect(rateRereading(stat(110, 0), 10, 1000, 5, true, undefined)).toEqual({
-      rate: 0.01,
-      ticks: 0,
-      reapedTicks: 0,
-    });
+    expect(rateRereading(stat(110, 0), 10, 1000, 5, true, undefined)).toBe(0.01);
   });
 });
 

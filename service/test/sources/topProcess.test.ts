@@ -572,10 +572,10 @@ describe("a fresh baseline", () => {
     h.write("/proc/loadavg", "0.00 0.00 0.00 1/40 150\n");
     const before = top?.statReads ?? 0;
     const baseline = top?.takeBaselineInTurns(8);
-    // Pids were handed out since the last look: /proc is listed off the loop's thread first, then
-    // eight processes are read per turn.
+    // Pids were handed out since the last look: /proc is listed off the loop's thread first (for as
+    // many turns as a loaded host takes), then eight processes are read per turn.
     const readsSoFar = new Set<number>();
-    for (let turn = 0; turn < 1000 && (top?.statReads ?? 0) - before < 16; turn++) {
+    while ((top?.statReads ?? 0) - before < 16) {
       await nextTurn();
       readsSoFar.add((top?.statReads ?? 0) - before);
     }

@@ -93,11 +93,10 @@ export class ProcessReader {
     }
     const at = this.now();
     let rate = 0;
-    let ticks = 0;
     if (stat.startTime !== entry.startTime) {
       // First sighting, or the pid now belongs to another process, which started after the last read.
       const since = entry.startTime < 0 ? newSinceUptimeMs : this.uptimeAt(entry.readAt, at);
-      if (tally !== undefined) ({ rate, ticks } = rateStarted(stat, since, this.uptime, tally));
+      if (tally !== undefined) rate = rateStarted(stat, since, this.uptime, tally);
       entry.name = undefined;
     } else {
       const delta = stat.cpuTicks - entry.cpuTicks;
@@ -106,15 +105,10 @@ export class ProcessReader {
       let reaped = Math.max(0, stat.childTicks - entry.childTicks);
       if (reaped > 0) reaped = this.table.newlyReaped(entry, reaped);
       const readLately = entry.readInPass >= this.passes - 1;
-      const rating = rateRereading(stat, delta, Math.max(at - entry.readAt, 1), reaped, readLately, tally);
-      ({ rate, ticks } = rating);
-      if (tally !== undefined) tally.reaped += rating.reapedTicks;
+      rate = rateRereading(stat, delta, Math.max(at - entry.readAt, 1), reaped, readLately, tally);
       if (delta > 0 || reaped > 0) entry.ranInPass = this.passes;
     }
-    if (tally !== undefined) {
-      tally.accounted += ticks;
-      if (entry.pid !== this.selfPid) tally.runnable += runnableThreads(stat, rate);
-    }
+    if (tally !== undefined && entry.pid !== this.selfPid) tally.runnable += runnableThreads(stat, rate);
     if (entry.ppid !== stat.ppid) this.table.adopt(entry, stat.ppid);
     entry.cpuTicks = stat.cpuTicks;
     entry.childTicks = stat.childTicks;

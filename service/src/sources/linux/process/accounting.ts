@@ -25,37 +25,34 @@ export function newTally(spanMs: number, busyTicks: number | undefined): Tally {
   return { spanMs, accounted: 0, reaped: 0, running: undefined, busyTicks, bestRate: 0, runnable: 0 };
 }
 
-/** What one reading of a process gives: its rate in ticks per ms, and the ticks it adds to the span. */
-export interface Rating {
-  rate: number;
-  ticks: number;
-}
-
 /**
  * A process read for the first time, or a pid taken over by another process: one that started after
  * `sinceUptimeMs` (the last look that could have found it) spent all its CPU time since it started, so
- * it is rated over its life; any other only gets its baseline (rate 0).
+ * it is rated over its life; any other only gets its baseline (rate 0). Adds its ticks within the span
+ * to the tally; returns its rate in ticks per ms.
  */
 export function rateStarted(
   stat: PidStat,
   sinceUptimeMs: number | undefined,
   uptimeMs: number | undefined,
   tally: Tally,
-): Rating {
+): number {
   const startedMs = stat.startTime * MS_PER_TICK;
-  if (sinceUptimeMs === undefined || uptimeMs === undefined || startedMs < sinceUptimeMs)
-    return { rate: 0, ticks: 0 };
-  const rate = stat.cpuTicks / Math.max(uptimeMs - startedMs, MS_PER_TICK);
-  const ticks = Math.min(stat.cpuTicks, rate * tally.spanMs);
+  if (sinceUptimeMs === undefined || uptimeMs === undefined || startedMs < sinceUptimeMs) return 0;
+  let rate = stat.cpuTicks / Math.max(uptimeMs - startedMs, MS_PER_TICK);
+  let ticks = Math.min(stat.cpuTicks, rate * tally.spanMs);
   const latest = latestTicks(stat, stat.cpuTicks, tally);
-  return latest > ticks ? { rate: latest / tally.spanMs, ticks: latest } : { rate, ticks };
+  if (latest > ticks) [ticks, rate] = [latest, latest / tally.spanMs];
+  tally.accounted += ticks;
+  return rate;
 }
 
 /**
  * A process read before, `delta` ticks more than then over `elapsedMs`, `reaped` ticks of children it
- * waited for not counted yet. Its ticks within the span are its share of both over the time since its
- * last reading; one not read on the scan before (`readLately` false) that is running now may have
- * spent them all within the span.
+ * waited for not counted yet. Its ticks within the span, added to the tally, are its share of both
+ * over the time since its last reading; one not read on the scan before (`readLately` false) that is
+ * running now may have spent them all within the span. Returns its rate in ticks per ms; without a
+ * tally (a baseline) only that.
  */
 export function rateRereading(
   stat: PidStat,
@@ -64,16 +61,18 @@ export function rateRereading(
   reaped: number,
   readLately: boolean,
   tally: Tally | undefined,
-): Rating & { reapedTicks: number } {
+): number {
   let rate = delta > 0 ? delta / elapsedMs : 0;
-  if (tally === undefined) return { rate, ticks: 0, reapedTicks: 0 };
+  if (tally === undefined) return rate;
   const share = Math.min(1, tally.spanMs / elapsedMs);
   let own = Math.max(0, delta) * share;
   if (delta > 0 && !readLately) {
     const latest = latestTicks(stat, delta, tally);
     if (latest > own) [own, rate] = [latest, latest / tally.spanMs];
   }
-  return { rate, ticks: own + reaped * share, reapedTicks: reaped * share };
+  tally.accounted += own + reaped * share;
+  tally.reaped += reaped * share;
+  return rate;
 }
 
 /** Threads of a process that may be running: as many as cores it used, at least its first when running. */
