@@ -1,4 +1,4 @@
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import {
   chmodSync,
   existsSync,
@@ -261,4 +261,69 @@ describe("start on boot under Termux", () => {
     await harness.tick();
     expect(existsSync(join(harness.dataDir, ".termux", "boot", "korvane"))).toBe(false);
   });
+});
+
+describe("odd files at the entry's path, with the service as users run it", () => {
+  const root = new URL("../../../", import.meta.url).pathname;
+
+  /** Starts the built service with the desktop side on and no session bus; its address, or a failure. */
+  function startBuilt(home: string) {
+    const child = spawn(join(root, "service/dist/main.js"), ["--port", "0", "--source", "simulated"], {
+      env: {
+        PATH: process.env.PATH,
+        HOME: home,
+        XDG_CONFIG_HOME: join(home, "config"),
+        XDG_DATA_HOME: join(home, "data"),
+        XDG_RUNTIME_DIR: home,
+        KORVANE_DESKTOP: "on",
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let log = "";
+    child.stderr.on("data", (chunk: Buffer) => (log += chunk.toString()));
+    const address = new Promise<string>((resolve, reject) => {
+      let out = "";
+      child.stdout.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /^(http:\/\/\S+)$/m.exec(out);
+        if (match) resolve(match[1]);
+      });
+      child.once("exit", (code) => reject(new Error(`exited with ${code}: ${log}`)));
+    });
+    const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+    return { child, address, exited, log: () => log };
+  }
+
+  it.each<[string, (entry: string) => void]>([
+    ["a FIFO", (entry) => execFileSync("mkfifo", [entry])],
+    [
+      "a 400 MB file",
+      (entry) => {
+        writeFileSync(entry, "");
+        truncateSync(entry, 400 * 1024 * 1024);
+      },
+    ],
+  ])(
+    "with %s there prints its address, reads nothing of it and ends promptly on SIGTERM",
+    async (_case, plant) => {
+      const home = mkdtempSync(join(tmpdir(), "korvane-odd-"));
+      folders.push(home);
+      const entry = join(home, "config", "autostart", "korvane.desktop");
+      mkdirSync(dirname(entry), { recursive: true });
+      plant(entry);
+      const service = startBuilt(home);
+      await service.address;
+      // The whole peak, not a moment's figure: a file read whole would show here.
+      const peakKiB = Number(
+        /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${service.child.pid}/status`, "utf8"))?.[1],
+      );
+      expect(peakKiB).toBeLessThan(200 * 1024);
+      const asked = Date.now();
+      service.child.kill("SIGTERM");
+      expect(await service.exited, service.log()).toBe(0);
+      expect(Date.now() - asked).toBeLessThan(5000);
+      expect(lstatSync(entry).isFile() || lstatSync(entry).isFIFO()).toBe(true);
+    },
+    30_000,
+  );
 });
