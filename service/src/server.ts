@@ -22,7 +22,7 @@ import type { Logger } from "./log";
 import { KeptReadingSource } from "./metrics/KeptReadingSource";
 import { METRICS_PATH, createMetricsEndpoint } from "./metrics/metricsEndpoint";
 import type { PackageInfo } from "./packageInfo";
-import type { PreferencesFile } from "./preferences/PreferencesFile";
+import { type PreferencesFile, StoreFullError } from "./preferences/PreferencesFile";
 import { storeCapabilities } from "./records/capabilityRecord";
 import { writeVersionRecord } from "./records/versionRecord";
 import type { Source } from "./sources/Source";
@@ -77,11 +77,28 @@ function plainReply(response: ServerResponse, status: number, text: string): voi
   response.writeHead(status, { "content-type": "text/plain; charset=utf-8" }).end(`${text}\n`);
 }
 
+/**
+ * One of the service's own writes at start. A store filled before room was kept for these records may
+ * still refuse one: the service starts without it rather than not at all.
+ */
+async function startupWrite(log: Logger, what: string, write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    if (!(error instanceof StoreFullError)) throw error;
+    log.warn(`${what} was not stored: ${error.message}`);
+  }
+}
+
 /** Starts the HTTP server that serves the app and carries the bridge, and the tick loop. */
 export async function startServer(options: ServerOptions, deps: ServerDeps): Promise<RunningServer> {
   const { source, preferences, packageInfo, log } = deps;
-  await writeVersionRecord(preferences, packageInfo.buildNumber, await source.sdkInt());
-  await storeCapabilities(preferences, await source.measureCapabilities());
+  await startupWrite(log, "the installed-version record", async () =>
+    writeVersionRecord(preferences, packageInfo.buildNumber, await source.sdkInt()),
+  );
+  await startupWrite(log, "the capability record", async () =>
+    storeCapabilities(preferences, await source.measureCapabilities()),
+  );
 
   const peers = new Set<BridgePeer>();
   const serveApp = staticFiles(options.appDir, log);

@@ -75,7 +75,7 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
               );
             // Confirmed only once on disk: the app drops a confirmed write from its resend list.
             try {
-              await preferences.set(key, value);
+              await preferences.set(key, value, { fromPage: true });
             } catch (error) {
               const reason = (error as Error).message;
               throw new RpcCallError(

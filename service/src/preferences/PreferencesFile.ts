@@ -2,7 +2,12 @@ import { lstat, mkdir, open, readFile, readdir, rename, stat, unlink } from "nod
 import { join } from "node:path";
 import writeFileAtomic from "write-file-atomic";
 import type { Logger } from "../log";
-import { MAX_FILE_BYTES, MAX_STORE_REPLY_BYTES, storeReplyBytes } from "./storeLimit";
+import {
+  MAX_FILE_BYTES,
+  MAX_STORE_REPLY_BYTES,
+  SERVICE_RECORD_ROOM_BYTES,
+  storeReplyBytes,
+} from "./storeLimit";
 
 export const PREFERENCES_FILE_NAME = "preferences.json";
 
@@ -95,9 +100,10 @@ export class PreferencesFile {
 
   /**
    * Sets an entry; the returned promise completes when the file holds it. Fails at once with
-   * StoreFullError when the store would grow past its limit, and then changes nothing.
+   * StoreFullError when the store would grow past its limit, and then changes nothing. A page's write
+   * (`fromPage`) must leave the room kept for the service's own records.
    */
-  set(key: string, value: string): Promise<void> {
+  set(key: string, value: string, { fromPage = false }: { fromPage?: boolean } = {}): Promise<void> {
     if (this.entries.get(key) === value) {
       // Already in memory: in the file once the write under way or queued ends, or anew after a failure.
       if (this.queued) return this.queued;
@@ -105,10 +111,11 @@ export class PreferencesFile {
       return this.lastWriteFailed ? this.scheduleWrite() : Promise.resolve();
     }
     const bytes = storeReplyBytes({ ...this.all(), [key]: value });
-    if (bytes > MAX_STORE_REPLY_BYTES)
+    const limit = fromPage ? MAX_STORE_REPLY_BYTES - SERVICE_RECORD_ROOM_BYTES : MAX_STORE_REPLY_BYTES;
+    if (bytes > limit)
       return Promise.reject(
         new StoreFullError(
-          `the preferences would take ${bytes} bytes with this "${key}", more than their limit of ${MAX_STORE_REPLY_BYTES}`,
+          `the preferences would take ${bytes} bytes with this "${key}", more than their limit of ${limit}`,
         ),
       );
     this.entries.set(key, value);
