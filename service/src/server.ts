@@ -2,7 +2,7 @@ import { type IncomingMessage, type ServerResponse, createServer } from "node:ht
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import type { Duplex } from "node:stream";
-import { BRIDGE_PATH, TOKEN_PARAM } from "@korvane/contract/channels";
+import { BRIDGE_PATH } from "@korvane/contract/channels";
 import { MAX_MESSAGE_BYTES } from "@korvane/contract/envelope";
 import { WebSocketServer } from "ws";
 import { BridgePeer } from "./bridge/BridgePeer";
@@ -14,7 +14,9 @@ import {
   admitRequest,
   admitUpgrade,
   allowedHostHeaders,
+  loggableTarget,
 } from "./http/admission";
+import { appAddress } from "./http/appAddress";
 import { keepAlive } from "./http/heartbeat";
 import { staticFiles } from "./http/staticFiles";
 import { ServiceCostMeter } from "./serviceCost";
@@ -67,10 +69,6 @@ function interfaceAddresses(): string[] {
   return Object.values(networkInterfaces())
     .flatMap((entries) => entries ?? [])
     .map((entry) => entry.address.replace(/%.*$/, ""));
-}
-
-function hostForUrl(host: string): string {
-  return host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
 }
 
 function plainReply(response: ServerResponse, status: number, text: string): void {
@@ -161,7 +159,7 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
     } catch (error) {
       // One request's fault is that request's answer, never the service's end.
       log.error(
-        `answering ${request.method} ${request.url?.slice(0, 200)} failed: ${(error as Error).stack}`,
+        `answering ${request.method} ${loggableTarget(request.url)} failed: ${(error as Error).stack}`,
       );
       if (response.headersSent) response.destroy();
       else plainReply(response, 500, "internal error");
@@ -232,9 +230,8 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
 
   ticker.start();
 
-  const query = options.token !== undefined ? `?${TOKEN_PARAM}=${encodeURIComponent(options.token)}` : "";
   return {
-    url: `http://${hostForUrl(options.host)}:${port}/${query}`,
+    url: appAddress(options.host, port, options.token),
     port,
     ticker,
     peers,

@@ -19,6 +19,8 @@ export interface AdmissionPolicy {
 export interface RequestHead {
   url?: string;
   headers: IncomingHttpHeaders;
+  /** Every value of each header as sent; Node keeps only the first Host in `headers`. */
+  headersDistinct?: NodeJS.Dict<string[]>;
 }
 
 export interface Refusal {
@@ -55,6 +57,12 @@ export function parseTarget(url: string | undefined): RequestTarget | undefined 
   return { path, query: new URLSearchParams(mark < 0 ? "" : target.slice(mark + 1)) };
 }
 
+/** A request target as the log may show it: the token's value blanked out, at most 200 characters. */
+export function loggableTarget(url: string | undefined): string {
+  const pattern = new RegExp(`([?&]${TOKEN_PARAM}=)[^&#]*`, "gi");
+  return (url ?? "").replace(pattern, "$1…").slice(0, 200);
+}
+
 type GivenToken = { token: string | undefined } | { malformed: string };
 
 /** The token from the address, an Authorization: Bearer header, or the cookie set with the page. */
@@ -89,6 +97,9 @@ export function admitRequest(
 ): { target: RequestTarget } | { refused: Refusal } {
   const target = parseTarget(request.url);
   if (!target) return { refused: { status: 400, reason: "bad request target" } };
+  // Proxies and we could each take a different one of two Hosts.
+  if ((request.headersDistinct?.host?.length ?? 0) > 1)
+    return { refused: { status: 400, reason: "more than one Host header" } };
   const host = request.headers.host?.toLowerCase();
   if (host === undefined || !policy.allowedHosts.has(host))
     return { refused: { status: 421, reason: "unknown host" } };

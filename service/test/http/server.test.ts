@@ -91,6 +91,15 @@ describe("the service under hostile requests", () => {
     );
   });
 
+  it("answers two Host headers with 400, as a page and as a bridge, though the first is ours", async () => {
+    const server = await serve();
+    const port = server.server.port;
+    const second = "Host: evil.example\r\n";
+    expect(await rawStatus(port, get("/", port, second))).toMatch(/^HTTP\/1\.1 400/);
+    expect(await rawStatus(port, upgrade("/bridge", port, second))).toMatch(/^HTTP\/1\.1 400/);
+    expect(await rawStatus(port, get("/", port))).toMatch(/^HTTP\/1\.1 503/);
+  });
+
   it("answers a request whose handling throws with 500, and answers the next one", async () => {
     const pages = new Map([["/about.html", "<p>about</p>"]]);
     const faulty = Object.assign(pages, {
