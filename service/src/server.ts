@@ -42,6 +42,8 @@ export interface ServerOptions {
   alwaysMeasure?: boolean;
   /** Per-page request limits, when not the usual ones. */
   flowLimits?: Partial<FlowLimits>;
+  /** Limits on connections not yet a bridge, when not the usual ones. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Serve GET /metrics (default true). */
   metrics?: boolean;
 }
@@ -63,6 +65,17 @@ export interface RunningServer {
   peers: ReadonlySet<BridgePeer>;
   close(): Promise<void>;
 }
+
+export interface ConnectionLimits {
+  /** Connections not yet upgraded to a bridge that are kept at once. */
+  maxWaiting: number;
+  /** A plain HTTP socket with nothing sent either way for this long is closed. */
+  idleMs: number;
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = { maxWaiting: 256, idleMs: 15_000 };
+const HEADERS_TIMEOUT_MS = 5000;
+const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The machine's own addresses, for a service that may be reached from beyond loopback. */
 function interfaceAddresses(): string[] {
@@ -153,17 +166,49 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
     serveApp(request, response, path);
   };
 
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    try {
-      answer(request, response);
-    } catch (error) {
-      // One request's fault is that request's answer, never the service's end.
-      log.error(
-        `answering ${request.method} ${loggableTarget(request.url)} failed: ${(error as Error).stack}`,
-      );
-      if (response.headersSent) response.destroy();
-      else plainReply(response, 500, "internal error");
+  const server = createServer(
+    // A request's head must come within a few seconds, checked every second (Node's defaults: 60 s,
+    // checked every 30 s, so idle sockets piled up for 90 s).
+    {
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      requestTimeout: REQUEST_TIMEOUT_MS,
+      connectionsCheckingInterval: 1000,
+    },
+    (request: IncomingMessage, response: ServerResponse) => {
+      try {
+        answer(request, response);
+      } catch (error) {
+        // One request's fault is that request's answer, never the service's end.
+        log.error(
+          `answering ${request.method} ${loggableTarget(request.url)} failed: ${(error as Error).stack}`,
+        );
+        if (response.headersSent) response.destroy();
+        else plainReply(response, 500, "internal error");
+      }
+    },
+  );
+  // A socket that sends nothing at all is closed once idle that long; a bridge's socket is exempt
+  // once upgraded (ws clears the timeout; the heartbeat watches it).
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
+  server.timeout = limits.idleMs;
+  // Connections that are not (yet) a page's bridge: past the cap, a new one is closed at once, so
+  // half-open sockets cannot use up the descriptors the pages need.
+  const waiting = new Set<Duplex>();
+  let refusingConnections = false;
+  server.on("connection", (socket: Duplex) => {
+    if (waiting.size >= limits.maxWaiting) {
+      if (!refusingConnections) {
+        refusingConnections = true;
+        log.warn(`more than ${limits.maxWaiting} connections waiting for an answer: closing new ones`);
+      }
+      socket.destroy();
+      return;
     }
+    waiting.add(socket);
+    socket.once("close", () => {
+      waiting.delete(socket);
+      if (waiting.size === 0) refusingConnections = false;
+    });
   });
 
   const cost = new ServiceCostMeter();
@@ -191,6 +236,7 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       socket.end(`HTTP/1.1 ${refused.status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
+    waiting.delete(socket);
     wss.handleUpgrade(request, socket, head, (ws) => {
       const flow = new FlowControl(ws, log, { ...FLOW_LIMITS, ...options.flowLimits });
       const peer = new BridgePeer(ws, flow.wrap(handle), log);

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { connect } from "node:net";
+import { type Socket, connect } from "node:net";
 import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { type TestServer, startTestServer } from "../support/startTestServer";
 
 const TOKEN = "abcdefghijklmnop1234";
@@ -138,6 +139,33 @@ describe("the service under hostile requests", () => {
       ["/private/key.txt", 404],
       ["/%", 404],
     ]);
+  });
+});
+
+describe("connections that are no page", () => {
+  const silent = (port: number) =>
+    new Promise<Socket>((resolve) => {
+      const socket = connect(port, "127.0.0.1", () => resolve(socket));
+      socket.on("error", () => undefined);
+    });
+  const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once("close", () => resolve()));
+
+  it("are closed past the cap and when idle, while a page's bridge stays open", async () => {
+    const server = await serve({ connectionLimits: { maxWaiting: 4, idleMs: 300 } });
+    const port = server.server.port;
+    const page = new WebSocket(`ws://127.0.0.1:${port}/bridge`);
+    await new Promise((resolve) => page.once("open", resolve));
+    const held = await Promise.all([silent(port), silent(port), silent(port), silent(port)]);
+    // One more is closed at once, while the four are still held.
+    const extra = await silent(port);
+    await closed(extra);
+    expect(held.filter((socket) => socket.readyState === "open")).toHaveLength(4);
+    // The silent ones go once idle; then requests are answered again.
+    await Promise.all(held.map(closed));
+    expect(await rawStatus(port, get("/", port))).toMatch(/^HTTP\/1\.1 503/);
+    // The bridge, upgraded, is not counted and not idle-closed.
+    expect(page.readyState).toBe(WebSocket.OPEN);
+    page.close();
   });
 });
 
