@@ -46,6 +46,9 @@ export async function readPrivateFile(path: string, maxBytes: number): Promise<s
   try {
     const found = await handle.stat();
     if (!found.isFile()) throw new OddFileError(path, "is not a regular file");
+    // Only root could have put it in a folder of ours; whoever owns it may change it.
+    if (process.getuid !== undefined && found.uid !== process.getuid())
+      throw new OddFileError(path, `belongs to another user (${found.uid})`);
     if (found.size > maxBytes) throw new OddFileError(path, `is larger than ${maxBytes} bytes`);
     // The size may grow while it is read: never take more than the cap.
     const buffer = Buffer.alloc(maxBytes + 1);
