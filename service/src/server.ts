@@ -66,6 +66,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** How long a browser keeps the token cookie: 400 days, the most Chromium keeps one. */
+const TOKEN_COOKIE_SECONDS = 400 * 24 * 3600;
+
 export interface ConnectionLimits {
   /** Connections not yet upgraded to a bridge that are kept at once. */
   maxWaiting: number;
@@ -156,7 +159,8 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       // The app's own files are fetched without the token in their address.
       response.setHeader(
         "set-cookie",
-        `${TOKEN_COOKIE}=${encodeURIComponent(options.token)}; HttpOnly; SameSite=Strict; Path=/`,
+        // Kept across browser restarts, so the bare address works once the printed one was opened.
+        `${TOKEN_COOKIE}=${encodeURIComponent(options.token)}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${TOKEN_COOKIE_SECONDS}`,
       );
     const page = deps.pages?.get(path);
     if (page !== undefined) {

@@ -107,7 +107,12 @@ export function admitRequest(
     const given = givenToken(target, request.headers);
     if ("malformed" in given) return { refused: { status: 400, reason: given.malformed } };
     if (!tokenMatches(policy.token, given.token))
-      return { refused: { status: 401, reason: "access token missing or wrong" } };
+      return {
+        refused: {
+          status: 401,
+          reason: "access token missing or wrong: open the address the service printed, with its ?token=",
+        },
+      };
   }
   return { target };
 }
