@@ -17,6 +17,14 @@ import {
   loggableTarget,
 } from "./http/admission";
 import { appAddress } from "./http/appAddress";
+import {
+  CONNECTIONS_CHECKING_INTERVAL_MS,
+  CONNECTION_LIMITS,
+  type ConnectionLimits,
+  HEADERS_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  limitWaitingConnections,
+} from "./http/connectionLimits";
 import { keepAlive } from "./http/heartbeat";
 import { staticFiles } from "./http/staticFiles";
 import { ServiceCostMeter } from "./serviceCost";
@@ -68,17 +76,6 @@ export interface RunningServer {
 
 /** How long a browser keeps the token cookie: 400 days, the most Chromium keeps one. */
 const TOKEN_COOKIE_SECONDS = 400 * 24 * 3600;
-
-export interface ConnectionLimits {
-  /** Connections not yet upgraded to a bridge that are kept at once. */
-  maxWaiting: number;
-  /** A plain HTTP socket with nothing sent either way for this long is closed. */
-  idleMs: number;
-}
-
-export const CONNECTION_LIMITS: ConnectionLimits = { maxWaiting: 256, idleMs: 15_000 };
-const HEADERS_TIMEOUT_MS = 5000;
-const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The machine's own addresses, for a service that may be reached from beyond loopback. */
 function interfaceAddresses(): string[] {
@@ -171,12 +168,10 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
   };
 
   const server = createServer(
-    // A request's head must come within a few seconds, checked every second (Node's defaults: 60 s,
-    // checked every 30 s, so idle sockets piled up for 90 s).
     {
       headersTimeout: HEADERS_TIMEOUT_MS,
       requestTimeout: REQUEST_TIMEOUT_MS,
-      connectionsCheckingInterval: 1000,
+      connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS,
     },
     (request: IncomingMessage, response: ServerResponse) => {
       try {
@@ -191,29 +186,11 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       }
     },
   );
-  // A socket that sends nothing at all is closed once idle that long; a bridge's socket is exempt
-  // once upgraded (ws clears the timeout; the heartbeat watches it).
-  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
-  server.timeout = limits.idleMs;
-  // Connections that are not (yet) a page's bridge: past the cap, a new one is closed at once, so
-  // half-open sockets cannot use up the descriptors the pages need.
-  const waiting = new Set<Duplex>();
-  let refusingConnections = false;
-  server.on("connection", (socket: Duplex) => {
-    if (waiting.size >= limits.maxWaiting) {
-      if (!refusingConnections) {
-        refusingConnections = true;
-        log.warn(`more than ${limits.maxWaiting} connections waiting for an answer: closing new ones`);
-      }
-      socket.destroy();
-      return;
-    }
-    waiting.add(socket);
-    socket.once("close", () => {
-      waiting.delete(socket);
-      if (waiting.size === 0) refusingConnections = false;
-    });
-  });
+  const connections = limitWaitingConnections(
+    server,
+    { ...CONNECTION_LIMITS, ...options.connectionLimits },
+    log,
+  );
 
   const cost = new ServiceCostMeter();
   cost.start();
@@ -240,7 +217,7 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       socket.end(`HTTP/1.1 ${refused.status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
-    waiting.delete(socket);
+    connections.upgraded(socket);
     wss.handleUpgrade(request, socket, head, (ws) => {
       const flow = new FlowControl(ws, log, { ...FLOW_LIMITS, ...options.flowLimits });
       const peer = new BridgePeer(ws, flow.wrap(handle), log);
