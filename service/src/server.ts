@@ -10,11 +10,11 @@ import { FLOW_LIMITS, FlowControl, type FlowLimits } from "./bridge/FlowControl"
 import { type LauncherAddresses, createServiceMethods } from "./bridge/ServiceMethods";
 import {
   type AdmissionPolicy,
-  TOKEN_COOKIE,
   admitRequest,
   admitUpgrade,
   allowedHostHeaders,
   loggableTarget,
+  tokenCookieName,
 } from "./http/admission";
 import { appAddress } from "./http/appAddress";
 import {
@@ -157,7 +157,7 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       response.setHeader(
         "set-cookie",
         // Kept across browser restarts, so the bare address works once the printed one was opened.
-        `${TOKEN_COOKIE}=${encodeURIComponent(options.token)}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${TOKEN_COOKIE_SECONDS}`,
+        `${policy.tokenCookie}=${encodeURIComponent(options.token)}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${TOKEN_COOKIE_SECONDS}`,
       );
     const page = deps.pages?.get(path);
     if (page !== undefined) {
@@ -254,6 +254,7 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
   // Reached from beyond loopback only with the token, so the machine's own addresses are safe to name.
   if (options.token !== undefined) names.push(...interfaceAddresses(), ...(options.allowedHosts ?? []));
   policy.allowedHosts = allowedHostHeaders(names, port);
+  policy.tokenCookie = tokenCookieName(port);
 
   ticker.start();
 

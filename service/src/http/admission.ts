@@ -10,10 +10,20 @@ import { TOKEN_PARAM } from "@korvane/contract/channels";
 
 export const TOKEN_COOKIE = "korvane_token";
 
+/**
+ * The token cookie of the service on `port`. Browsers keep cookies per host, not per port: two services
+ * of one user (two data folders, two tokens) on one host would otherwise overwrite each other's.
+ */
+export function tokenCookieName(port: number): string {
+  return `${TOKEN_COOKIE}_${port}`;
+}
+
 export interface AdmissionPolicy {
   /** Host header values we answer to, lower case, as `allowedHostHeaders` makes them. */
   allowedHosts: ReadonlySet<string>;
   token?: string;
+  /** The cookie the token is taken from (`tokenCookieName`), TOKEN_COOKIE when not set. */
+  tokenCookie?: string;
 }
 
 export interface RequestHead {
@@ -66,20 +76,24 @@ export function loggableTarget(url: string | undefined): string {
 type GivenToken = { token: string | undefined } | { malformed: string };
 
 /** The token from the address, an Authorization: Bearer header, or the cookie set with the page. */
-export function givenToken(target: RequestTarget, headers: IncomingHttpHeaders): GivenToken {
+export function givenToken(
+  target: RequestTarget,
+  headers: IncomingHttpHeaders,
+  cookieName = TOKEN_COOKIE,
+): GivenToken {
   const fromQuery = target.query.get(TOKEN_PARAM);
   if (fromQuery) return { token: fromQuery };
   const bearer = headers.authorization?.match(/^Bearer +(\S+) *$/i)?.[1];
   if (bearer) return { token: bearer };
   const cookie = headers.cookie
     ?.split(/;\s*/)
-    .find((part) => part.startsWith(`${TOKEN_COOKIE}=`))
-    ?.slice(TOKEN_COOKIE.length + 1);
+    .find((part) => part.startsWith(`${cookieName}=`))
+    ?.slice(cookieName.length + 1);
   if (cookie === undefined) return { token: undefined };
   try {
     return { token: decodeURIComponent(cookie) };
   } catch {
-    return { malformed: `the ${TOKEN_COOKIE} cookie is not valid percent-encoding` };
+    return { malformed: `the ${cookieName} cookie is not valid percent-encoding` };
   }
 }
 
@@ -104,7 +118,7 @@ export function admitRequest(
   if (host === undefined || !policy.allowedHosts.has(host))
     return { refused: { status: 421, reason: "unknown host" } };
   if (policy.token !== undefined) {
-    const given = givenToken(target, request.headers);
+    const given = givenToken(target, request.headers, policy.tokenCookie);
     if ("malformed" in given) return { refused: { status: 400, reason: given.malformed } };
     if (!tokenMatches(policy.token, given.token))
       return {

@@ -84,10 +84,10 @@ describe("the service under hostile requests", () => {
   ])("answers a token cookie of %s with 400, and stays up", async (_case, cookie) => {
     const server = await serve({ token: TOKEN });
     const port = server.server.port;
-    const header = `Cookie: korvane_token=${cookie}\r\n`;
+    const header = `Cookie: korvane_token_${port}=${cookie}\r\n`;
     expect(await rawStatus(port, get("/", port, header))).toMatch(/^HTTP\/1\.1 400/);
     expect(await rawStatus(port, upgrade("/bridge", port, header))).toMatch(/^HTTP\/1\.1 400/);
-    expect(await rawStatus(port, get("/", port, `Cookie: korvane_token=${TOKEN}\r\n`))).toMatch(
+    expect(await rawStatus(port, get("/", port, `Cookie: korvane_token_${port}=${TOKEN}\r\n`))).toMatch(
       /^HTTP\/1\.1 503/,
     );
   });
@@ -193,6 +193,24 @@ describe("remote viewing", () => {
     const port = server.server.port;
     const named = `GET / HTTP/1.1\r\nHost: ${own[0]}:${port}\r\nConnection: close\r\n\r\n`;
     expect(await rawStatus(port, named)).toMatch(/^HTTP\/1\.1 421/);
+  });
+
+  it("keeps each service's token in a cookie of its own port, so two services on one host both work", async () => {
+    const second = "zyxwvutsrqponmlk9876";
+    const [first, other] = [await serve({ token: TOKEN }), await serve({ token: second })];
+    const cookie = async (server: TestServer, token: string) => {
+      const response = await fetch(`http://127.0.0.1:${server.server.port}/?token=${token}`);
+      return (response.headers.get("set-cookie") ?? "").split(";")[0];
+    };
+    // A browser sends every cookie of the host to every port.
+    const jar = `${await cookie(first, TOKEN)}; ${await cookie(other, second)}`;
+    expect(jar).toBe(
+      `korvane_token_${first.server.port}=${TOKEN}; korvane_token_${other.server.port}=${second}`,
+    );
+    for (const server of [first, other])
+      expect(
+        (await fetch(`http://127.0.0.1:${server.server.port}/`, { headers: { cookie: jar } })).status,
+      ).toBe(503);
   });
 
   it("answers a host name given with --allowed-host, with the token", async () => {
