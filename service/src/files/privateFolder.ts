@@ -20,11 +20,12 @@ function otherWriters(mode: number, gid: number, user: { gid: number }): string 
 }
 
 /**
- * Makes `dir` (mode 0700) when it is not there, and refuses it unless it is the user's own, not writable
- * by other users, and every folder above it is owned by the user or root and not open to others (a
- * world-writable folder with the sticky bit, like /tmp, is fine: no one else may rename what is ours in
- * it). Another user who made the folder first, or may swap it, could otherwise have us write through
- * their links.
+ * Makes `dir` (mode 0700) when it is not there, and refuses it unless it is the user's own and not
+ * writable by other users, and no folder above it may be written into by every user without the
+ * sticky bit (like /tmp has: there no one else may rename what is ours). Another user who made the
+ * folder first, or may swap it, could otherwise have us write through their links. Folders above that
+ * other users own, or that a group may write into, are left alone: on Android /data/data is the
+ * system's and group-writable, and every Termux home lies below it.
  */
 export async function ensurePrivateFolder(dir: string): Promise<void> {
   await mkdir(dir, { recursive: true, mode: 0o700 });
@@ -44,14 +45,9 @@ export async function ensurePrivateFolder(dir: string): Promise<void> {
     );
   for (let above = dirname(real); ; above = dirname(above)) {
     const parent = await stat(above);
-    if (parent.uid !== user.uid && parent.uid !== 0)
+    if (parent.mode & 0o002 && !(parent.mode & STICKY))
       throw new UnsafeFolderError(
-        `the data folder ${dir} lies in ${above}, which belongs to user ${parent.uid}: choose another with --data-dir`,
-      );
-    const parentWriters = otherWriters(parent.mode, parent.gid, user);
-    if (parentWriters && !(parent.mode & STICKY))
-      throw new UnsafeFolderError(
-        `the data folder ${dir} lies in ${above}, which ${parentWriters} may write into without the sticky bit: choose another with --data-dir`,
+        `the data folder ${dir} lies in ${above}, which every user may write into without the sticky bit: choose another with --data-dir`,
       );
     if (dirname(above) === above) break;
   }
