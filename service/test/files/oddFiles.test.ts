@@ -11,6 +11,7 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
+  rmdirSync,
   symlinkSync,
   writeFileSync,
 } from "node:fs";
@@ -116,11 +117,19 @@ const UNSAFE_FOLDERS: [string, (dir: string) => void, RegExp][] = [
   ],
 ];
 if (asRoot)
-  UNSAFE_FOLDERS.push([
-    "made by another user",
-    (dir) => chownSync(dir, NOBODY, NOBODY),
-    /belongs to user 65534/,
-  ]);
+  UNSAFE_FOLDERS.push(
+    ["made by another user", (dir) => chownSync(dir, NOBODY, NOBODY), /belongs to user 65534/],
+    [
+      "a link to another user's folder",
+      (dir) => {
+        rmdirSync(dir);
+        mkdirSync(`${dir}-theirs`);
+        chownSync(`${dir}-theirs`, NOBODY, NOBODY);
+        symlinkSync(`${dir}-theirs`, dir);
+      },
+      /belongs to user 65534/,
+    ],
+  );
 
 describe("a data folder another user could change", () => {
   it.each(UNSAFE_FOLDERS)("is refused when %s, with a clear error", async (_, make, reason) => {
