@@ -79,9 +79,6 @@ async function main(): Promise<void> {
       onSample: (record) => desktop.onSample(record),
       measureWithoutPages: () => desktop.wantsMeasuring(),
     });
-  log.info(`measuring ${source.kind}; data in ${options.dataDir}`);
-  console.log(`Korvane is running. Open:\n${server.url}`);
-
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -101,6 +98,9 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  // Said only once a signal would end it cleanly: whoever waits for the address may stop it at once.
+  log.info(`measuring ${source.kind}; data in ${options.dataDir}`);
+  console.log(`Korvane is running. Open:\n${server.url}`);
 }
 
 main().catch((error: unknown) => {
