@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { parseOptions } from "../../src/options";
 import { type TestServer, startTestServer } from "../support/startTestServer";
+import { VirtualClock } from "../support/virtualClock";
 
 const TOKEN = "abcdefghijklmnop1234";
 /** An address of this machine beyond loopback, as a remote Prometheus names it. */
@@ -123,16 +124,17 @@ describe("readings for a scrape", () => {
   const scrapeReadings = (server: TestServer) => server.source.ticks - server.server.ticker.ticks;
 
   it("are taken by the scrape while no page is connected, at most one per 1.5 update intervals", async () => {
-    const server = await serve();
+    const clock = new VirtualClock();
+    const server = await serve({}, undefined, { clock });
     await server.preferences.set(StorageKeys.settings, JSON.stringify({ ver: 1, updateInterval: 2 }));
     expect(server.server.ticker.currentIntervalMs()).toBe(500);
     await get(server);
     await get(server);
     expect(scrapeReadings(server)).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    clock.time += 749;
     await get(server);
     expect(scrapeReadings(server)).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    clock.time += 1;
     await get(server);
     expect(scrapeReadings(server)).toBe(2);
   });
@@ -144,9 +146,11 @@ describe("readings for a scrape", () => {
     await new Promise((resolve) => page.once("open", resolve));
     await expect.poll(() => server.server.ticker.ticks).toBeGreaterThan(0);
     const before = scrapeReadings(server);
+    // Scrapes between the ticker's ticks, each after the next tick has come.
     for (let scrape = 0; scrape < 4; scrape++) {
+      const ticks = server.server.ticker.ticks;
       await get(server);
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await expect.poll(() => server.server.ticker.ticks).toBeGreaterThan(ticks);
     }
     expect(scrapeReadings(server)).toBe(before);
     page.close();
