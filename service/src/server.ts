@@ -90,7 +90,8 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
   const peers = new Set<BridgePeer>();
   const serveApp = staticFiles(options.appDir, log);
   // The ticker reads through the kept reading so that a scrape can serve the last tick's figures.
-  const measured = options.metrics === false ? source : new KeptReadingSource(source, { now: () => clock.now() });
+  const measured =
+    options.metrics === false ? source : new KeptReadingSource(source, { now: () => clock.now() });
   const ticker = new Ticker({
     source: measured,
     preferences,
