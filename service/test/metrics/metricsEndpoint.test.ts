@@ -6,6 +6,7 @@ import WebSocket from "ws";
 import { parseOptions } from "../../src/options";
 import { type TestServer, startTestServer } from "../support/startTestServer";
 import { VirtualClock } from "../support/virtualClock";
+import { promtoolCheck, promtoolPath } from "./promtool";
 
 const TOKEN = "abcdefghijklmnop1234";
 /** An address of this machine beyond loopback, as a remote Prometheus names it. */
@@ -117,6 +118,26 @@ describe("access to /metrics", () => {
     expect(head.status).toBe(200);
     expect(head.body).toBe("");
   });
+});
+
+describe("a scrape", () => {
+  it.skipIf(promtoolPath === undefined)(
+    "passes promtool's check whole, the library's own metrics too",
+    async () => {
+      const server = await serve();
+      for (let scrape = 0; scrape < 2; scrape++) {
+        const { body } = await get(server);
+        expect(body).toContain("korvane_nodejs_heap_size_used_bytes");
+        const check = promtoolCheck(body);
+        expect(check.parsed, check.output).toBe(true);
+        expect(check.problems).toEqual([]);
+      }
+    },
+  );
+  if (promtoolPath === undefined)
+    console.warn(
+      "skipped: promtool is not installed (Debian's prometheus package has it; .ci/run installs it)",
+    );
 });
 
 describe("readings for a scrape", () => {
