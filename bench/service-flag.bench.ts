@@ -1,7 +1,8 @@
-// The service's V8 flag, side by side: the built file started with `node --no-opt` and with plain `node`,
-// both at once on the same host (linux source, one page each at 0.25 s), so a drift in the host's load
-// weighs on both alike. Every minute: CPU per tick and resident memory of each, and an idle Node's
-// resident memory as the floor.
+// The service's V8 flag, side by side: the built file started with plain `node` (it turns V8's optimising
+// compiler off itself), with the flag on Node's command line as the first line once gave it, and with
+// `node --opt` (which keeps the compiler), all at once on the same host (linux source, one page each at
+// 0.25 s), so a drift in the host's load weighs on all alike. Every minute: CPU per tick and resident
+// memory of each, and an idle Node's resident memory as the floor.
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { startService } from "../e2e/harness/service";
@@ -14,8 +15,9 @@ const residentMiB = (pid: number) =>
   Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, "utf8"))?.[1]) / 1024;
 
 const variants = [
-  { label: "--no-opt", node: ["--no-opt"] },
-  { label: "default ", node: [] },
+  { label: "node main.js        ", node: [] },
+  { label: "node --no-opt main.js", node: ["--no-opt"] },
+  { label: "node --opt main.js   ", node: ["--opt"] },
 ];
 const idle = spawn(process.execPath, ["-e", "setInterval(() => {}, 1000)"], { stdio: "ignore" });
 const running = await Promise.all(
