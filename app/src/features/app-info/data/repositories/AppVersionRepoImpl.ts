@@ -8,7 +8,7 @@ import { AppVersionDbDto } from "../dto/AppVersionDbDto";
 // The service writes this record too, so every read reloads the shared store first.
 const OPTIONS = { reload: true };
 
-export class AppVersionRepoImlp implements AppVersionRepo {
+export class AppVersionRepoImpl implements AppVersionRepo {
   constructor(private readonly preferences: PreferencesProvider) {}
 
   async fetchEntity(): Promise<AppVersionEntity> {
