@@ -70,8 +70,11 @@ export async function buildService() {
   // (TypeScript sources) go into the bundle.
   const external = Object.keys(manifest.dependencies ?? {}).filter((name) => !name.startsWith("@korvane/"));
   const result = await build({
-    // The entry sets the service's V8 flag, then loads the rest (a chunk) with it in force.
-    entryPoints: { main: join(root, "service", "src", "start.ts") },
+    // `main.js` sets the service's V8 flag, then loads `service.js` (the service) with it in force.
+    entryPoints: {
+      main: join(root, "service", "src", "start.ts"),
+      service: join(root, "service", "src", "main.ts"),
+    },
     outdir: dirname(serviceEntry),
     // What only some hosts need (the D-Bus side of the desktop) is a chunk of its own, loaded when used.
     splitting: true,

@@ -6,4 +6,8 @@ import { setFlagsFromString } from "node:v8";
 // starting (`node service/dist/main.js`, a systemd unit, pm2, the `korvane` command) runs the same;
 // `node --opt` keeps it, for the bench that compares the two.
 if (!process.execArgv.includes("--opt")) setFlagsFromString("--no-opt");
-await import("./main");
+
+// The service is built beside this file (service/dist/service.js, so that its paths to the app and the
+// package file hold); a name held in a variable is one the bundler leaves to be loaded at run time.
+const service = "./service.js";
+await import(service);

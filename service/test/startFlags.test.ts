@@ -1,10 +1,12 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
 import { startService } from "../../e2e/harness/service";
 import { connectTickingPage } from "../../bench/support/tickingPage";
 
+const appIndex = fileURLToPath(new URL("../../app/dist/index.html", import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), "korvane-flags-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -32,4 +34,18 @@ describe("the built service started as plain `node service/dist/main.js`", () =>
       await service.dispose();
     }
   }, 40_000);
+
+  it.skipIf(!existsSync(appIndex))(
+    "finds the built app beside it, as the file it loads lies where it did",
+    async () => {
+      const service = await startService({ node: [] });
+      try {
+        const page = await fetch(service.url);
+        expect(page.status).toBe(200);
+        expect(await page.text()).toBe(readFileSync(appIndex, "utf8"));
+      } finally {
+        await service.dispose();
+      }
+    },
+  );
 });
