@@ -26,7 +26,7 @@ const running = await Promise.all(
       node: variant.node,
       args: ["--source", "linux", "--log-level", "warn"],
     });
-    const page = await connectTickingPage(`ws://127.0.0.1:${service.port}/bridge`, 1);
+    const page = await connectTickingPage(service.bridgeUrl, 1);
     return {
       ...variant,
       service,

@@ -24,7 +24,7 @@ describe("the built service started as plain `node service/dist/main.js`", () =>
     });
     let trace = "";
     service.process.stdout?.on("data", (chunk: Buffer) => (trace += chunk.toString()));
-    const page = await connectTickingPage(`ws://127.0.0.1:${service.port}/bridge`, 1);
+    const page = await connectTickingPage(service.bridgeUrl, 1);
     try {
       await expect.poll(() => page.ticks, { timeout: 20_000 }).toBeGreaterThan(3000);
       // `--trace-opt` tells of every function V8 marks or compiles for optimisation.
