@@ -4,11 +4,11 @@ import type { PreferencesFile } from "../preferences/PreferencesFile";
 import { BatteryWarning } from "./BatteryWarning";
 import { DesktopSettings } from "./DesktopSettings";
 import { ItemSlots } from "./ItemSlots";
-import type { StatusBackend } from "./StatusItem";
-import { statusItemContents } from "./StatusItemContent";
+import type { DesktopActions, StatusBackend } from "./StatusItem";
+import { type StatusItemKind, statusItemContents } from "./StatusItemContent";
 import { Autostart } from "./autostart/Autostart";
 import { autostartTarget } from "./autostart/autostartEntry";
-import { findBackend } from "./backendChoice";
+import { type BackendChoiceOptions, findBackend } from "./backendChoice";
 import { sessionBusAddress, systemBusAddress } from "./busAddress";
 import { retryWithBackoff } from "./busRetry";
 import type { LockWatcher, PanelWatch } from "./sessionBus";
@@ -19,14 +19,47 @@ import { TermuxBackend } from "./termux/TermuxBackend";
 
 const sessionBus = () => import("./sessionBus");
 
+const CLOSE_STEP_MS = 1000;
+
+/** Waits for `work`, but no longer than `ms`. */
+function within(ms: number, work: Promise<unknown> | undefined): Promise<void> {
+  if (work === undefined) return Promise.resolve();
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    work.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** `action`, run at most once per `ms`: calls in between are dropped. */
+export function atMostEvery(
+  ms: number,
+  action: () => void,
+  now: () => number = () => performance.now(),
+): () => void {
+  let last = -Infinity;
+  return () => {
+    const at = now();
+    if (at - last < ms) return;
+    last = at;
+    action();
+  };
+}
+
 export interface DesktopStatusOptions {
   preferences: PreferencesFile;
   dataDir: string;
   log: Logger;
   env?: NodeJS.ProcessEnv;
-  /** Called when the user clicks an item: opens the app. */
-  onActivate?: () => void;
+  /** What a click on an item, its menu or a notification does. */
+  actions?: Partial<DesktopActions>;
 }
+
+/** At most one browser opened per this long, however many clicks (or calls from a peer) come. */
+export const OPEN_AT_MOST_EVERY_MS = 1000;
 
 /**
  * The service's presence on the desktop, following the stored settings: status items fed by every tick,
@@ -46,12 +79,13 @@ export class DesktopStatus {
 
   private constructor(
     private readonly options: DesktopStatusOptions,
+    private readonly choice: BackendChoiceOptions,
     private backend: StatusBackend | undefined,
     private readonly autostart: Autostart,
     private readonly env: NodeJS.ProcessEnv,
   ) {
     this.slots = new ItemSlots(options.log);
-    this.texts = sessionTexts(env);
+    this.texts = choice.texts;
     this.battery = new BatteryWarning(this.texts, options.log);
     this.stored = new DesktopSettings(options.preferences, options.log);
     this.stopWatching = options.preferences.onChange((key) => {
@@ -61,9 +95,22 @@ export class DesktopStatus {
 
   static async start(options: DesktopStatusOptions): Promise<DesktopStatus> {
     const env = options.env ?? process.env;
-    const backend = await findBackend(options, env);
+    const given = options.actions ?? {};
+    const noop = () => {};
+    const choice: BackendChoiceOptions = {
+      dataDir: options.dataDir,
+      log: options.log,
+      texts: sessionTexts(env),
+      actions: {
+        open: atMostEvery(OPEN_AT_MOST_EVERY_MS, given.open ?? noop),
+        openSettings: atMostEvery(OPEN_AT_MOST_EVERY_MS, given.openSettings ?? noop),
+        quit: given.quit ?? noop,
+      },
+    };
+    const backend = await findBackend(choice, env);
     const status = new DesktopStatus(
       options,
+      choice,
       backend,
       new Autostart(autostartTarget(options.dataDir, env), options.log),
       env,
@@ -145,7 +192,7 @@ export class DesktopStatus {
   private panelChanged(): void {
     this.growing = this.growing.then(async () => {
       if (this.closed) return;
-      const next = await findBackend(this.options, this.env);
+      const next = await findBackend(this.choice, this.env);
       if (this.closed || next?.kind === this.backend?.kind) {
         await next?.close();
         return;
@@ -194,18 +241,18 @@ export class DesktopStatus {
 
   private show(sample: StatusSample): void {
     const contents = statusItemContents(sample, this.stored.settings, this.stored.features, this.texts);
-    if (!this.slots.show(contents, this.hidden)) this.resize(contents.length);
+    if (!this.slots.show(contents, this.hidden)) this.resize(contents.map((content) => content.kind));
   }
 
   /** Opens or closes items to the number wanted, then shows the newest sample on them. */
-  private resize(count: number): void {
+  private resize(kinds: StatusItemKind[]): void {
     if (this.backend === undefined) return;
     this.growing = this.growing.then(async () => {
       // The backend in force when it runs: the panel may have come or gone meanwhile.
       const backend = this.backend;
       if (this.closed || backend === undefined) return;
       // Ticks that came while the items were opened show at once, not a tick late.
-      if (await this.slots.resize(backend, count)) this.showLast();
+      if (await this.slots.resize(backend, kinds)) this.showLast();
     });
   }
 
@@ -218,13 +265,14 @@ export class DesktopStatus {
     return this.growing;
   }
 
+  /** Ends within a few seconds whatever the bus does: every wait on it is bounded. */
   async close(): Promise<void> {
     this.closed = true;
     this.stopWatching();
     this.panel?.close();
-    await this.growing;
     this.lock?.close();
-    await this.slots.closeAll();
-    await this.backend?.close();
+    await within(CLOSE_STEP_MS, this.growing);
+    await within(CLOSE_STEP_MS, this.slots.closeAll());
+    await within(CLOSE_STEP_MS, this.backend?.close());
   }
 }

@@ -1,7 +1,9 @@
 import { join } from "node:path";
 import type { Logger } from "../log";
-import type { StatusBackend } from "./StatusItem";
+import type { DesktopActions, StatusBackend } from "./StatusItem";
+import type { StatusTexts } from "./statusTexts";
 import { sessionBusAddress } from "./busAddress";
+import { PostedNotifications } from "./notifications/PostedNotifications";
 import { TermuxBackend, findOnPath } from "./termux/TermuxBackend";
 
 const sessionBus = () => import("./sessionBus");
@@ -9,8 +11,9 @@ const sessionBus = () => import("./sessionBus");
 export interface BackendChoiceOptions {
   dataDir: string;
   log: Logger;
-  /** Called when the user clicks an item: opens the app. */
-  onActivate?: () => void;
+  /** What a click on an item or its menu does. */
+  actions: DesktopActions;
+  texts: StatusTexts;
 }
 
 /**
@@ -25,17 +28,26 @@ export async function findBackend(
   const address = sessionBusAddress(env);
   if (address !== undefined) {
     try {
-      const { connectBus, disconnectBus, nameAvailable, nameOwned, ...bus } = await sessionBus();
-      const { NOTIFICATIONS_NAME, NotificationBackend, NotificationClient, SniBackend, WATCHER_NAME } = bus;
-      const probe = await connectBus(address);
+      const bus = await sessionBus();
+      const { BusConnection, NOTIFICATIONS_NAME, NotificationBackend, NotificationClient, SniBackend } = bus;
+      const probe = await BusConnection.open(address, log, "session bus");
       try {
-        const watcher = await nameOwned(probe, WATCHER_NAME);
-        const notifications = await nameAvailable(probe, NOTIFICATIONS_NAME);
-        const client = notifications ? await NotificationClient.connect(address) : undefined;
-        if (watcher) return new SniBackend(address, client, options.onActivate ?? (() => {}), log);
-        if (client) return new NotificationBackend(client, join(options.dataDir, "icons"), log);
+        const watcher = await probe.nameOwned(bus.WATCHER_NAME);
+        const notifications = await probe.nameAvailable(NOTIFICATIONS_NAME);
+        const client = notifications
+          ? await NotificationClient.connect(address, log, options.actions.open)
+          : undefined;
+        if (watcher) return new SniBackend(address, client, options.actions, options.texts, log);
+        if (client) {
+          const posted = new PostedNotifications(options.dataDir, log);
+          await posted.closeLeftovers(client);
+          return new NotificationBackend(client, join(options.dataDir, "icons"), log, {
+            openLabel: options.texts.openApp,
+            posted,
+          });
+        }
       } finally {
-        disconnectBus(probe);
+        probe.close();
       }
     } catch (error) {
       log.debug(`session bus at ${address}: ${(error as Error).message}`);

@@ -10,7 +10,9 @@ import { DesktopSettings } from "../../src/desktop/DesktopSettings";
 import { ItemSlots } from "../../src/desktop/ItemSlots";
 import type { StatusBackend, StatusItem } from "../../src/desktop/StatusItem";
 import type { StatusItemContent } from "../../src/desktop/StatusItemContent";
+import { OPEN_AT_MOST_EVERY_MS, atMostEvery } from "../../src/desktop/DesktopStatus";
 import { findBackend } from "../../src/desktop/backendChoice";
+import { appLocation } from "../../src/desktop/openApp";
 import { FIRST_RETRY_MS, LAST_RETRY_MS, retryWithBackoff } from "../../src/desktop/busRetry";
 import { applyStartOnBoot } from "../../src/desktop/startOnBoot";
 import { sessionTexts } from "../../src/desktop/statusTexts";
@@ -121,15 +123,15 @@ describe("trying the bus again", () => {
 
 describe("the battery warning", () => {
   it.each([
-    ["Celsius, English", "en_GB.UTF-8", 1, ["High battery temperature: 46 °C"]],
-    ["Fahrenheit, Bulgarian", "bg_BG.UTF-8", 0, ["Висока температура на батерията: 114 °F"]],
+    ["Celsius, English", "en_GB.UTF-8", 1, ["High battery temperature: 46\u00a0°C"]],
+    ["Fahrenheit, Bulgarian", "bg_BG.UTF-8", 0, ["Висока температура на батерията: 114\u00a0°F"]],
   ])("posts once per crossing (%s)", (_case, lang, unit, posted) => {
     const alerts: string[] = [];
     const warning = new BatteryWarning(sessionTexts({ LANG: lang }), memoryLog().log);
     const settings = { ...defaultSettings(), temperatureUnit: unit, notiForCriticalBattery: 1 };
     const backend = { alert: async (summary: string) => alerts.push(summary) > 0 };
     for (const reading of [30, 46, 47, invalidValue, 46]) warning.check(reading, settings, backend);
-    expect(alerts.map((text) => text.replace(/\u00a0/g, " "))).toEqual(posted);
+    expect(alerts).toEqual(posted);
   });
 
   it("logs an alert that could not be posted, and nothing while the option is off", async () => {
@@ -145,6 +147,7 @@ describe("the battery warning", () => {
 });
 
 class FakeItem implements StatusItem {
+  constructor(readonly kind: string) {}
   shown: string[] = [];
   hidden = false;
   closed = false;
@@ -163,9 +166,9 @@ function fakeBackend(failAt = -1) {
   const made: FakeItem[] = [];
   const backend: StatusBackend = {
     kind: "fake",
-    async createItem(slot) {
+    async createItem(slot, kind) {
       if (slot === failAt) throw new Error("refused");
-      const item = new FakeItem();
+      const item = new FakeItem(kind);
       made.push(item);
       return item;
     },
@@ -175,30 +178,69 @@ function fakeBackend(failAt = -1) {
   return { made, backend };
 }
 
-const content = (title: string) => ({ title }) as StatusItemContent;
+const content = (title: string) => ({ title, kind: title.toLowerCase() }) as StatusItemContent;
 
 describe("the item slots", () => {
   it("shows nothing until resized to the contents, then each content on its item", async () => {
     const slots = new ItemSlots(memoryLog().log);
     const { made, backend } = fakeBackend();
     expect(slots.show([content("CPU"), content("GPU")], false)).toBe(false);
-    expect(await slots.resize(backend, 2)).toBe(true);
+    expect(await slots.resize(backend, ["cpu", "gpu"])).toBe(true);
     expect(slots.show([content("CPU"), content("GPU")], true)).toBe(true);
     expect(made.map((item) => [item.shown, item.hidden])).toEqual([
       [["CPU"], true],
       [["GPU"], true],
     ]);
-    expect(await slots.resize(backend, 1)).toBe(true);
+    expect(await slots.resize(backend, ["cpu"])).toBe(true);
     expect(made.map((item) => item.closed)).toEqual([false, true]);
+  });
+
+  it("keeps one item per content: a new order opens the items again in that order", async () => {
+    const slots = new ItemSlots(memoryLog().log);
+    const { made, backend } = fakeBackend();
+    await slots.resize(backend, ["cpu", "gpu"]);
+    expect(slots.show([content("GPU"), content("CPU")], false)).toBe(false);
+    await slots.resize(backend, ["gpu", "cpu"]);
+    expect(slots.show([content("GPU"), content("CPU")], false)).toBe(true);
+    expect(made.map((item) => [item.kind, item.closed, item.shown])).toEqual([
+      ["cpu", true, []],
+      ["gpu", true, []],
+      ["gpu", false, ["GPU"]],
+      ["cpu", false, ["CPU"]],
+    ]);
   });
 
   it("says once that an item could not be shown, then only in the debug log", async () => {
     const { lines, log } = memoryLog();
     const slots = new ItemSlots(log);
     const { backend } = fakeBackend(1);
-    expect(await slots.resize(backend, 2)).toBe(false);
-    expect(await slots.resize(backend, 2)).toBe(false);
+    expect(await slots.resize(backend, ["cpu", "gpu"])).toBe(false);
+    expect(await slots.resize(backend, ["cpu", "gpu"])).toBe(false);
     expect(lines.map((line) => line.split(" ")[1])).toEqual(["warn", "debug"]);
+  });
+});
+
+describe("opening the app from the desktop", () => {
+  it("opens at most once per second however many clicks come", () => {
+    let now = 0;
+    let opened = 0;
+    const open = atMostEvery(
+      OPEN_AT_MOST_EVERY_MS,
+      () => opened++,
+      () => now,
+    );
+    for (let click = 0; click < 1000; click++) {
+      open();
+      now += 2.5;
+    }
+    // 1,000 clicks over 2.5 s.
+    expect(opened).toBe(3);
+  });
+
+  it("opens the app at a page through the address's hash, the rest kept", () => {
+    expect(appLocation("http://127.0.0.1:8080/?token=abc", "/Settings")).toBe(
+      "http://127.0.0.1:8080/?token=abc#/Settings",
+    );
   });
 });
 
@@ -207,7 +249,8 @@ describe("where the items go", () => {
     const bin = mkdtempSync(join(tmpdir(), "korvane-termux-"));
     try {
       writeFileSync(join(bin, "termux-notification"), "#!/bin/sh\n", { mode: 0o755 });
-      const options = { dataDir: bin, log: memoryLog().log };
+      const actions = { open() {}, openSettings() {}, quit() {} };
+      const options = { dataDir: bin, log: memoryLog().log, actions, texts: sessionTexts({}) };
       expect((await findBackend(options, { PATH: bin }))?.kind).toBe("termux notification");
       expect(await findBackend(options, { PATH: "" })).toBeUndefined();
     } finally {

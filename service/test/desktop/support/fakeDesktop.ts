@@ -1,5 +1,5 @@
 import dbus, { type Message, type MessageBus } from "dbus-next";
-import { addMatch, callMethod, connectBus, disconnectBus } from "../../../src/desktop/dbusConnection";
+import { addPeerMatch as addMatch, callPeer as callMethod, connectPeer as connectBus } from "./dbusNext";
 
 const { Interface } = dbus.interface;
 
@@ -248,6 +248,6 @@ export class FakeDesktop {
   }
 
   close(): void {
-    disconnectBus(this.bus);
+    this.bus.disconnect();
   }
 }

@@ -42,7 +42,8 @@ export async function startTestBus(dir = mkdtempSync(join(tmpdir(), "korvane-bus
     "dbus-daemon",
     [`--config-file=${config}`, "--nofork", "--print-address=1"],
     {
-      stdio: ["ignore", "pipe", "pipe"],
+      // stderr is not read: a daemon that logs much would block on a full pipe.
+      stdio: ["ignore", "pipe", "ignore"],
     },
   );
   const address = await new Promise<string>((resolve, reject) => {
