@@ -12,7 +12,7 @@ import { type BackendChoiceOptions, findBackend } from "./backendChoice";
 import { sessionBusAddress, systemBusAddress } from "./busAddress";
 import { retryWithBackoff } from "./busRetry";
 import type { LockWatcher, PanelWatch } from "./sessionBus";
-import { applyStartOnBoot } from "./startOnBoot";
+import { type AutostartEntry, applyStartOnBoot } from "./startOnBoot";
 import { type StatusSample, readStatusSample } from "./statusSample";
 import { type StatusTexts, sessionTexts } from "./statusTexts";
 import { TermuxBackend } from "./termux/TermuxBackend";
@@ -32,6 +32,19 @@ function within(ms: number, work: Promise<unknown> | undefined): Promise<void> {
     ),
     new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
   ]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * The log-in entry, or one that does nothing where none can be written for this data folder (a line
+ * break in its path cannot be part of the entry's command): said once, and the rest goes on.
+ */
+function startOnBootEntry(dataDir: string, env: NodeJS.ProcessEnv, log: Logger): AutostartEntry {
+  try {
+    return new Autostart(autostartTarget(dataDir, env), log);
+  } catch (error) {
+    log.warn(`start on boot is not available: ${(error as Error).message}`);
+    return { apply: () => Promise.resolve() };
+  }
 }
 
 /** `action`, run at most once per `ms`: calls in between are dropped. */
@@ -81,7 +94,7 @@ export class DesktopStatus {
     private readonly options: DesktopStatusOptions,
     private readonly choice: BackendChoiceOptions,
     private backend: StatusBackend | undefined,
-    private readonly autostart: Autostart,
+    private readonly autostart: AutostartEntry,
     private readonly env: NodeJS.ProcessEnv,
   ) {
     this.slots = new ItemSlots(options.log);
@@ -112,7 +125,7 @@ export class DesktopStatus {
       options,
       choice,
       backend,
-      new Autostart(autostartTarget(options.dataDir, env), options.log),
+      startOnBootEntry(options.dataDir, env, options.log),
       env,
     );
     if (backend === undefined)

@@ -222,6 +222,18 @@ export class FakeDesktop {
     Interface.emitPropertiesChanged(this.loginSession, { LockedHint: locked }, []);
   }
 
+  async nameOwned(name: string): Promise<boolean> {
+    const [owned] = await callMethod(this.bus, {
+      destination: "org.freedesktop.DBus",
+      path: "/org/freedesktop/DBus",
+      interface: "org.freedesktop.DBus",
+      member: "NameHasOwner",
+      signature: "s",
+      body: [name],
+    });
+    return owned === true;
+  }
+
   /** One property of a registered item, read as a panel reads it (no introspection first). */
   async itemProperty(service: string, name: string): Promise<unknown> {
     const [variant] = await callMethod(this.bus, {
