@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import { DesktopStatus } from "../../../src/desktop/DesktopStatus";
+import type { DesktopActions } from "../../../src/desktop/StatusItem";
 import { createLogger } from "../../../src/log";
 import { PreferencesFile } from "../../../src/preferences/PreferencesFile";
 import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
@@ -38,6 +39,7 @@ export async function startDesktop(
   capabilities: object = CAPABILITIES_WITH_GPU,
   /** A settings record saved before the start; none means the defaults. */
   settings?: Record<string, number>,
+  actions?: Partial<DesktopActions>,
 ): Promise<DesktopHarness> {
   const dataDir = mkdtempSync(join(tmpdir(), "korvane-desktop-"));
   const log: string[] = [];
@@ -49,6 +51,7 @@ export async function startDesktop(
     preferences,
     dataDir,
     log: logger,
+    actions,
     env: { HOME: dataDir, XDG_CONFIG_HOME: join(dataDir, "config"), PATH: "", LANG: "en_GB.UTF-8", ...env },
   });
   return {

@@ -16,6 +16,10 @@ export interface ServiceProcess {
   residentMiB(): number;
   /** SIGTERM; gives the milliseconds until it exited. */
   stop(): Promise<number>;
+  /** Ends it at once, as a crash would (SIGKILL). */
+  kill(): Promise<void>;
+  /** Its exit, when it ends by itself. */
+  exited: Promise<void>;
   close(): Promise<void>;
 }
 
@@ -24,8 +28,10 @@ export async function startService(
   busAddress: string,
   extraArgs: string[] = [],
   extraEnv: NodeJS.ProcessEnv = {},
+  /** A home kept from an earlier run (then left in place at close). */
+  givenHome?: string,
 ): Promise<ServiceProcess> {
-  const home = mkdtempSync(join(tmpdir(), "korvane-home-"));
+  const home = givenHome ?? mkdtempSync(join(tmpdir(), "korvane-home-"));
   const args = ["--import", "tsx", join(root, "service/src/main.ts"), "--port", "0", "--source", "simulated"];
   const child = spawn(process.execPath, [...args, "--data-dir", join(home, "data"), ...extraArgs], {
     cwd: root,
@@ -61,12 +67,17 @@ export async function startService(
       }
       return performance.now() - started;
     },
+    exited,
+    async kill() {
+      child.kill("SIGKILL");
+      await exited;
+    },
     async close() {
       if (child.exitCode === null) {
         child.kill("SIGKILL");
         await exited;
       }
-      rmSync(home, { recursive: true, force: true });
+      if (givenHome === undefined) rmSync(home, { recursive: true, force: true });
     },
   };
 }
