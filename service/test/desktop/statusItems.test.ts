@@ -11,7 +11,9 @@ import {
   markGroups,
   pixel,
   startDesktop,
-  whiteInMiddleColumn,
+  colourCount,
+  glyphHeight,
+  whiteColumns,
 } from "./support/desktopHarness";
 import { FakeDesktop } from "./support/fakeDesktop";
 import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
@@ -195,13 +197,23 @@ describe.skipIf(!HAS_DBUS_DAEMON)("status items in a panel's status area", () =>
 
   it("draws the bar filled to the utilization and the text style as a number", async () => {
     harness = await startDesktop(env());
-    const fills: Record<number, number[]> = {};
+    const columns: Record<number, number[][]> = {};
     await harness.tick({ cpuUtilization: 0 });
     const [item] = await items(1);
     for (const utilization of [0, 25, 50, 100]) {
       await harness.tick({ cpuUtilization: utilization });
-      fills[utilization] = (await pixmaps(item)).map(whiteInMiddleColumn);
+      columns[utilization] = (await pixmaps(item)).map(whiteColumns);
     }
+    // The gauge's inside: the column that fills the most from 0 to 100 %.
+    const inside = columns[100].map((full, index) =>
+      full.reduce(
+        (best, count, x) => (count - columns[0][index][x] > full[best] - columns[0][index][best] ? x : best),
+        0,
+      ),
+    );
+    const fills: Record<number, number[]> = {};
+    for (const utilization of [0, 25, 50, 100])
+      fills[utilization] = columns[utilization].map((perColumn, index) => perColumn[inside[index]]);
     // The frame's top and bottom are white at 0 %; the rest of the column is the fill.
     for (const [index, size] of [16, 22, 32].entries()) {
       const full = fills[100][index] - fills[0][index];
@@ -213,14 +225,22 @@ describe.skipIf(!HAS_DBUS_DAEMON)("status items in a panel's status area", () =>
     }
 
     await harness.setSettings({ notiIconStyle: 2 });
+    const heights: number[][] = [];
     for (const [utilization, digits] of [
       [7, 1],
       [42, 2],
       [100, 3],
     ]) {
       await harness.tick({ cpuUtilization: utilization });
-      for (const icon of await pixmaps(item)) expect(markGroups(icon)).toBe(digits);
+      const icons = await pixmaps(item);
+      for (const icon of icons) expect(markGroups(icon)).toBe(digits);
+      // Sharp: the plate, white, and the transparent gap round it; nothing in between.
+      for (const icon of icons) expect(colourCount(icon)).toBe(3);
+      heights.push(icons.map(glyphHeight));
     }
+    // One glyph size for one, two and three digits at each size.
+    expect(heights[1]).toEqual(heights[0]);
+    expect(heights[2]).toEqual(heights[0]);
   });
 
   it("colours only the primary item's icon, in its tab's accent colour", async () => {

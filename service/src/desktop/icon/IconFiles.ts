@@ -19,7 +19,7 @@ export class IconFiles {
 
   pathFor(content: StatusItemContent): Promise<string> {
     const accent = content.accent === undefined ? "mono" : content.accent.toString(16);
-    const name = `${content.iconStyle}-${content.utilization ?? "none"}-${accent}.png`;
+    const name = `${content.kind}-${content.iconStyle}-${content.utilization ?? "none"}-${accent}.png`;
     let path = this.written.get(name);
     if (path === undefined) {
       path = this.write(name, content);
@@ -36,7 +36,12 @@ export class IconFiles {
    */
   private async write(name: string, content: StatusItemContent): Promise<string> {
     const path = join(this.folder, name);
-    const look = { style: content.iconStyle, utilization: content.utilization, accent: content.accent };
+    const look = {
+      style: content.iconStyle,
+      utilization: content.utilization,
+      accent: content.accent,
+      mark: content.kind,
+    };
     try {
       // Never through a symlink: a folder or file someone else put there is not written through.
       if (!this.folderMade) ownFolder(this.folder);
