@@ -3,6 +3,7 @@ import type { Logger } from "../log";
 import type { DesktopActions, StatusBackend } from "./StatusItem";
 import type { StatusTexts } from "./statusTexts";
 import { sessionBusAddress } from "./busAddress";
+import { IconTheme } from "./icon/IconTheme";
 import { PostedNotifications } from "./notifications/PostedNotifications";
 import { TermuxBackend, findOnPath } from "./termux/TermuxBackend";
 
@@ -37,7 +38,10 @@ export async function findBackend(
         const client = notifications
           ? await NotificationClient.connect(address, log, options.actions.open)
           : undefined;
-        if (watcher) return new SniBackend(address, client, options.actions, options.texts, log);
+        if (watcher) {
+          const theme = new IconTheme(join(options.dataDir, "icons", "theme"), log);
+          return new SniBackend(address, client, options.actions, options.texts, log, theme);
+        }
         if (client) {
           const posted = new PostedNotifications(options.dataDir, log);
           await posted.closeLeftovers(client);

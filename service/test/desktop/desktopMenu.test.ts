@@ -1,3 +1,5 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CAPABILITIES_WITH_GPU, type DesktopHarness, startDesktop } from "./support/desktopHarness";
 import { FakeDesktop } from "./support/fakeDesktop";
@@ -96,6 +98,31 @@ describe.skipIf(!HAS_DBUS_DAEMON)("the items' menu", () => {
       ).rejects.toThrow();
     },
   );
+
+  it("names its icon in a theme of its own, found at the size a panel draws", async () => {
+    harness = await startDesktop(env(), CAPABILITIES_WITH_GPU, { notiIconStyle: 2 });
+    await harness.tick({ cpuUtilization: 42 });
+    const [item] = await eventually(
+      () => fake.watcher.registered.length >= 1 && fake.watcher.registered,
+      "an item",
+    );
+    const all = await fake.itemProperties(item.service);
+    expect(all.IconName).toBe("korvane-cpu-text-42-mono");
+    for (const size of [16, 22, 24, 32])
+      expect(
+        existsSync(
+          join(
+            all.IconThemePath as string,
+            "hicolor",
+            `${size}x${size}`,
+            "apps",
+            `${String(all.IconName)}.png`,
+          ),
+        ),
+      ).toBe(true);
+    await harness.tick({ cpuUtilization: 43 });
+    await expect.poll(() => fake.itemProperty(item.service, "IconName")).toBe("korvane-cpu-text-43-mono");
+  });
 
   it("opens the app on a click on the item", async () => {
     const { done, actions } = recordingActions();

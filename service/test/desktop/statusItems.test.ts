@@ -76,6 +76,7 @@ describe.skipIf(!HAS_DBUS_DAEMON)("status items in a panel's status area", () =>
           "Id",
           "IconName",
           "IconPixmap",
+          "IconThemePath",
           "ItemIsMenu",
           "Menu",
           "OverlayIconName",

@@ -3,6 +3,7 @@ import type { DesktopActions, StatusBackend, StatusItem } from "../StatusItem";
 import type { StatusItemKind } from "../StatusItemContent";
 import type { NotificationClient } from "../notifications/NotificationClient";
 import type { StatusTexts } from "../statusTexts";
+import type { IconTheme } from "../icon/IconTheme";
 import { DbusMenu, MENU_PATH } from "./DbusMenu";
 import { ItemConnection } from "./ItemConnection";
 import { SniStatusItem } from "./SniStatusItem";
@@ -34,6 +35,7 @@ export class SniBackend implements StatusBackend {
     private readonly actions: DesktopActions,
     private readonly texts: StatusTexts,
     private readonly log: Logger,
+    private readonly theme?: IconTheme,
   ) {}
 
   createItem(slot: number, kind: StatusItemKind): Promise<StatusItem> {
@@ -45,6 +47,7 @@ export class SniBackend implements StatusBackend {
         this.actions,
         (gone) => this.remove(gone),
         this.log,
+        this.theme,
       );
       if (this.closed) throw new Error("the status area is closed");
       this.connection ??= await this.opened();

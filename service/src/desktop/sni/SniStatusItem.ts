@@ -4,6 +4,7 @@ import type { StatusItemContent } from "../StatusItemContent";
 import type { BusObject, BusReply } from "../bus/BusConnection";
 import type { BusMessage } from "../bus/message";
 import { BusWriter, Variant } from "../bus/values";
+import type { IconTheme } from "../icon/IconTheme";
 import { StatusIconCache } from "../icon/StatusIconCache";
 import type { ArgbImage } from "../icon/drawStatusIcon";
 import {
@@ -39,7 +40,7 @@ const STATUS_ENTRIES = {
   Passive: propertyEntry(["Status", "s", "Passive"]),
 };
 
-const INTROSPECTION = `<interface name="${ITEM_INTERFACE}"><method name="Activate"><arg type="i" direction="in"/><arg type="i" direction="in"/></method><method name="SecondaryActivate"><arg type="i" direction="in"/><arg type="i" direction="in"/></method><method name="ContextMenu"><arg type="i" direction="in"/><arg type="i" direction="in"/></method><method name="Scroll"><arg type="i" direction="in"/><arg type="s" direction="in"/></method><signal name="NewTitle"/><signal name="NewIcon"/><signal name="NewToolTip"/><signal name="NewStatus"><arg type="s"/></signal><property name="Category" type="s" access="read"/><property name="Id" type="s" access="read"/><property name="Title" type="s" access="read"/><property name="Status" type="s" access="read"/><property name="WindowId" type="i" access="read"/><property name="IconName" type="s" access="read"/><property name="IconPixmap" type="a(iiay)" access="read"/><property name="OverlayIconName" type="s" access="read"/><property name="OverlayIconPixmap" type="a(iiay)" access="read"/><property name="AttentionIconName" type="s" access="read"/><property name="AttentionIconPixmap" type="a(iiay)" access="read"/><property name="AttentionMovieName" type="s" access="read"/><property name="ToolTip" type="(sa(iiay)ss)" access="read"/><property name="ItemIsMenu" type="b" access="read"/><property name="Menu" type="o" access="read"/></interface>`;
+const INTROSPECTION = `<interface name="${ITEM_INTERFACE}"><method name="Activate"><arg type="i" direction="in"/><arg type="i" direction="in"/></method><method name="SecondaryActivate"><arg type="i" direction="in"/><arg type="i" direction="in"/></method><method name="ContextMenu"><arg type="i" direction="in"/><arg type="i" direction="in"/></method><method name="Scroll"><arg type="i" direction="in"/><arg type="s" direction="in"/></method><signal name="NewTitle"/><signal name="NewIcon"/><signal name="NewToolTip"/><signal name="NewStatus"><arg type="s"/></signal><property name="Category" type="s" access="read"/><property name="Id" type="s" access="read"/><property name="Title" type="s" access="read"/><property name="Status" type="s" access="read"/><property name="WindowId" type="i" access="read"/><property name="IconName" type="s" access="read"/><property name="IconThemePath" type="s" access="read"/><property name="IconPixmap" type="a(iiay)" access="read"/><property name="OverlayIconName" type="s" access="read"/><property name="OverlayIconPixmap" type="a(iiay)" access="read"/><property name="AttentionIconName" type="s" access="read"/><property name="AttentionIconPixmap" type="a(iiay)" access="read"/><property name="AttentionMovieName" type="s" access="read"/><property name="ToolTip" type="(sa(iiay)ss)" access="read"/><property name="ItemIsMenu" type="b" access="read"/><property name="Menu" type="o" access="read"/></interface>`;
 
 const variant = (body: Buffer): BusReply => ({ signature: "v", body });
 
@@ -54,6 +55,8 @@ export class SniStatusItem implements StatusItem, BusObject {
   private title = "";
   private body = "";
   private images: Images = [];
+  /** The icon's name in our theme ("" where it has none: pixmaps only). */
+  private iconName = "";
   private hidden = false;
   private connection: ItemConnection | undefined;
   private titleReply: BusReply | undefined;
@@ -71,6 +74,7 @@ export class SniStatusItem implements StatusItem, BusObject {
     private readonly actions: DesktopActions,
     private readonly onClose: (item: SniStatusItem) => Promise<void>,
     private readonly log: Logger,
+    private readonly theme?: IconTheme,
   ) {}
 
   /** Serves the item on `connection` as it is now. */
@@ -96,6 +100,8 @@ export class SniStatusItem implements StatusItem, BusObject {
         return (this.toolTipReply ??= variant(toolTipVariantBody(this.title, this.body)));
       case "Title":
         return (this.titleReply ??= variant(stringVariantBody(this.title)));
+      case "IconName":
+        return { signature: "v", body: [new Variant("s", this.iconName)] };
       case "Status":
         return { signature: "v", body: [new Variant("s", this.hidden ? "Passive" : "Active")] };
       default: {
@@ -116,7 +122,7 @@ export class SniStatusItem implements StatusItem, BusObject {
       ["Category", new Variant("s", "Hardware")],
       ["Id", new Variant("s", this.id)],
       ["WindowId", new Variant("i", 0)],
-      ["IconName", new Variant("s", "")],
+      ["IconThemePath", new Variant("s", this.theme?.root ?? "")],
       ["OverlayIconName", new Variant("s", "")],
       ["OverlayIconPixmap", new Variant("a(iiay)", [])],
       ["AttentionIconName", new Variant("s", "")],
@@ -136,6 +142,7 @@ export class SniStatusItem implements StatusItem, BusObject {
       ...this.fixedEntries,
       (this.titleEntry ??= propertyEntry(["Title", "s", this.title])),
       STATUS_ENTRIES[this.hidden ? "Passive" : "Active"],
+      fixedEntry("IconName", "s", this.iconName),
       pixmapEntryOf(this.images),
       propertyEntry(["ToolTip", "(sa(iiay)ss)", [this.title, this.body]]),
     ];
@@ -153,6 +160,7 @@ export class SniStatusItem implements StatusItem, BusObject {
     const { images, changed } = this.icons.imagesFor(content);
     if (changed) {
       this.images = images;
+      this.iconName = this.theme?.nameFor(content) ?? "";
       signals.push("NewIcon");
     }
     if (titleChanged || this.body !== content.body) {
