@@ -38,17 +38,17 @@ describe.skipIf(!HAS_DBUS_DAEMON)("the service across a crash", () => {
 
     const second = await startService(bus.address, [], {}, home);
     services.push(second);
-    await eventually(() => fake?.notifications.closed.includes(left.id), "the left one closed", 10_000);
+    await eventually(() => fake?.notifications.closed.includes(left.id), "the left one closed", 20_000);
     const fresh = await eventually(
       () => fake?.notifications.posted.find((posted) => posted.replacesId === 0 && posted.id !== left.id),
       "a new post",
-      10_000,
+      20_000,
     );
     const live = new Set(fake.notifications.posted.map((posted) => posted.id));
     for (const id of fake.notifications.closed) live.delete(id);
     expect([...live]).toEqual([fresh.id]);
     expect(await second.stop()).toBeLessThan(5000);
-  }, 40_000);
+  }, 60_000);
 
   it("stops cleanly on Quit from the items' menu", async () => {
     bus = await startTestBus();

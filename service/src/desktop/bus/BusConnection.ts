@@ -84,6 +84,10 @@ export const CALLS_PER_SECOND = 500;
  */
 export const REPLY_BYTES_PER_PEER = 4 * 1024 * 1024;
 const AUTH_LINE_LIMIT = 1024;
+// Calls longer than this are rare (the hot ones are a panel's Get and GetAll) and decoded each time.
+const REMEMBERED_LENGTH = 512;
+const REMEMBERED_CALLS = 64;
+const KEPT_TEMPLATES = 256;
 const LOGGED_PEERS_LIMIT = 1024;
 
 const PEER_XML = `<interface name="org.freedesktop.DBus.Peer"><method name="Ping"/><method name="GetMachineId"><arg type="s" direction="out"/></method></interface>`;
@@ -153,6 +157,11 @@ export class BusConnection {
   private readonly load = new Map<string, PeerLoad>();
   private readonly dropped = new Set<string>();
   private corked = false;
+  private readonly knownCalls = new Map<string, BusMessage>();
+  private readonly replyHeaders = new Map<string, Buffer>();
+  private readonly signalTemplates = new Map<string, Buffer>();
+  /** How often each kept form was used instead of building anew (tests check they are taken). */
+  readonly fastPaths = { rememberedCalls: 0, replyHeaders: 0, signalTemplates: 0 };
   private closed = false;
   uniqueName = "";
 
@@ -257,10 +266,29 @@ export class BusConnection {
     this.log.warn(`${this.label}: ${text}${peer ? ` from ${peer}` : ""}; dropped (said once per peer)`);
   }
 
+  /**
+   * A call decoded before, looked up by its bytes but for the serial: a panel's reads differ from one
+   * tick to the next only in their serial, and decoding them anew at every tick costs more than the rest
+   * of answering them (the service runs without the optimising compiler).
+   */
+  private remembered(bytes: Buffer): BusMessage {
+    if (bytes[1] !== MessageType.call || bytes.length > REMEMBERED_LENGTH) return decodeMessage(bytes);
+    const key = bytes.toString("latin1", 0, 8) + bytes.toString("latin1", 12);
+    let known = this.knownCalls.get(key);
+    if (known === undefined) {
+      known = decodeMessage(bytes);
+      if (this.knownCalls.size >= REMEMBERED_CALLS) this.knownCalls.clear();
+      this.knownCalls.set(key, known);
+    } else this.fastPaths.rememberedCalls++;
+    const serial = bytes[0] === 0x6c ? bytes.readUInt32LE(8) : bytes.readUInt32BE(8);
+    if (serial === 0) throw new BusDecodeError("a message with serial 0");
+    return { ...known, serial };
+  }
+
   private receive(bytes: Buffer): void {
     let message: BusMessage;
     try {
-      message = decodeMessage(bytes);
+      message = this.remembered(bytes);
     } catch (error) {
       if (!(error instanceof BusDecodeError)) throw error;
       this.logOnce(
@@ -403,17 +431,59 @@ export class BusConnection {
       return;
     }
     if ((call.flags & NO_REPLY_EXPECTED) !== 0 || call.sender === undefined) return;
-    const bytes = encodeMessage({
-      type: MessageType.reply,
-      flags: NO_REPLY_EXPECTED,
-      serial: this.nextSerial(),
-      replySerial: call.serial,
-      destination: call.sender,
-      signature: reply.signature,
-      body: reply.body,
-    });
-    this.loadOf(call.sender, performance.now()).budget -= bytes.length;
-    this.write(bytes);
+    const serial = this.nextSerial();
+    let sent: number;
+    if (Buffer.isBuffer(reply.body)) {
+      // A body built already: only the header is made, from one kept per caller and signature.
+      const header = this.replyHeader(call.sender, reply.signature, reply.body.length, serial, call.serial);
+      this.write(header);
+      this.write(reply.body);
+      sent = header.length + reply.body.length;
+    } else {
+      const bytes = encodeMessage({
+        type: MessageType.reply,
+        flags: NO_REPLY_EXPECTED,
+        serial,
+        replySerial: call.serial,
+        destination: call.sender,
+        signature: reply.signature,
+        body: reply.body,
+      });
+      this.write(bytes);
+      sent = bytes.length;
+    }
+    this.loadOf(call.sender, performance.now()).budget -= sent;
+  }
+
+  /** The header of a reply, from a template kept per caller and signature: serials and length set. */
+  private replyHeader(
+    destination: string,
+    signature: string,
+    bodyLength: number,
+    serial: number,
+    replySerial: number,
+  ): Buffer {
+    const key = `${destination} ${signature}`;
+    let template = this.replyHeaders.get(key);
+    if (template === undefined) {
+      template = encodeMessage({
+        type: MessageType.reply,
+        flags: NO_REPLY_EXPECTED,
+        serial: 1,
+        replySerial: 1,
+        destination,
+        signature,
+        body: Buffer.alloc(0),
+      });
+      if (this.replyHeaders.size >= KEPT_TEMPLATES) this.replyHeaders.clear();
+      this.replyHeaders.set(key, template);
+    } else this.fastPaths.replyHeaders++;
+    const header = Buffer.from(template);
+    header.writeUInt32LE(bodyLength, 4);
+    header.writeUInt32LE(serial, 8);
+    // The reply serial is the first header field: its value sits right after its code and signature.
+    header.writeUInt32LE(replySerial, FIXED_HEADER + 4);
+    return header;
   }
 
   private sendError(call: BusMessage, error: Error): void {
@@ -527,16 +597,38 @@ export class BusConnection {
     signature = "",
     body: readonly unknown[] = [],
   ): void {
-    this.send({
-      type: MessageType.signal,
-      flags: NO_REPLY_EXPECTED,
-      serial: this.nextSerial(),
-      path,
-      interface: iface,
-      member,
-      signature,
-      body,
-    });
+    const serial = this.nextSerial();
+    if (signature !== "") {
+      this.send({
+        type: MessageType.signal,
+        flags: NO_REPLY_EXPECTED,
+        serial,
+        path,
+        interface: iface,
+        member,
+        signature,
+        body,
+      });
+      return;
+    }
+    // A signal without arguments, sent at every tick: built once, then copied with its serial set.
+    const key = `${path} ${iface} ${member}`;
+    let template = this.signalTemplates.get(key);
+    if (template === undefined) {
+      template = encodeMessage({
+        type: MessageType.signal,
+        flags: NO_REPLY_EXPECTED,
+        serial: 1,
+        path,
+        interface: iface,
+        member,
+      });
+      if (this.signalTemplates.size >= KEPT_TEMPLATES) this.signalTemplates.clear();
+      this.signalTemplates.set(key, template);
+    } else this.fastPaths.signalTemplates++;
+    const bytes = Buffer.from(template);
+    bytes.writeUInt32LE(serial, 8);
+    this.write(bytes);
   }
 
   /** Signals that reach this connection (by its match rules); gives a function that stops listening. */
