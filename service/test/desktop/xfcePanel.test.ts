@@ -15,7 +15,7 @@ if (NEEDED.length > 0)
     `${NEEDED.join(", ")} missing (apt-get install xvfb xfce4-panel x11-apps dbus): XFCE's panel is not tried`,
   );
 
-const DISPLAY = ":93";
+let DISPLAY = "";
 const children: ChildProcess[] = [];
 let service: ServiceProcess | undefined;
 let home: string | undefined;
@@ -74,7 +74,19 @@ describe.skipIf(NEEDED.length > 0)("in XFCE's panel (its Status Tray) under a vi
     "draws the items sharp at the size it shows them, on a %s panel",
     async (_panel, dark) => {
       home = mkdtempSync(join(tmpdir(), "korvane-xfce-"));
-      started("Xvfb", [DISPLAY, "-screen", "0", "1024x200x24"], process.env);
+      // Xvfb picks a free display itself and says which on fd 3 once it accepts clients.
+      const xvfb = spawn("Xvfb", ["-displayfd", "3", "-nolisten", "tcp", "-screen", "0", "1024x200x24"], {
+        stdio: ["ignore", "ignore", "ignore", "pipe"],
+      });
+      children.push(xvfb);
+      DISPLAY = await new Promise<string>((resolve, reject) => {
+        let said = "";
+        xvfb.stdio[3]?.on("data", (chunk: Buffer) => {
+          said += chunk.toString();
+          if (said.includes("\n")) resolve(`:${said.trim()}`);
+        });
+        xvfb.once("exit", (code) => reject(new Error(`Xvfb exited with ${code}`)));
+      });
       const daemon = started("dbus-daemon", ["--session", "--nofork", "--print-address=1"], process.env);
       let address = "";
       daemon.stdout?.on("data", (chunk: Buffer) => (address += chunk.toString()));
@@ -87,14 +99,6 @@ describe.skipIf(NEEDED.length > 0)("in XFCE's panel (its Status Tray) under a vi
         DBUS_SESSION_BUS_ADDRESS: address,
         XFCE_PANEL_MIGRATE_DEFAULT: "1",
       };
-      await eventually(() => {
-        try {
-          execFileSync("xwd", ["-root", "-silent", "-display", DISPLAY, "-out", "/dev/null"]);
-          return true;
-        } catch {
-          return false;
-        }
-      }, "the X server");
       started("xfce4-panel", ["--disable-wm-check"], env);
       const owned = () =>
         execFileSync(
