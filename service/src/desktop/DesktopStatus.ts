@@ -1,6 +1,7 @@
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import type { Logger } from "../log";
 import type { PreferencesFile } from "../preferences/PreferencesFile";
+import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 import { BatteryWarning } from "./BatteryWarning";
 import { DesktopSettings } from "./DesktopSettings";
 import { ItemSlots } from "./ItemSlots";
@@ -238,15 +239,9 @@ export class DesktopStatus {
   }
 
   /** Takes one tick's sample: the items and the battery alert follow it with the settings in force now. */
-  onSample(text: string): void {
+  onSample(record: LiveSampleDraft): void {
     if (this.backend === undefined || this.closed) return;
-    let sample: StatusSample;
-    try {
-      sample = readStatusSample(text);
-    } catch (error) {
-      this.options.log.debug(`a sample the status items cannot read: ${(error as Error).message}`);
-      return;
-    }
+    const sample = readStatusSample(record);
     this.lastSample = sample;
     this.battery.check(sample.batteryTemp, this.stored.settings, this.backend);
     this.show(sample);

@@ -4,6 +4,7 @@ import parsePrometheusTextFormat, { type ParsedFamily } from "parse-prometheus-t
 import { afterEach, describe, expect, it } from "vitest";
 import { hostInfoLabels } from "../../src/metrics/hostInfo";
 import { HostMetrics } from "../../src/metrics/HostMetrics";
+import { MAX_LABEL_CHARS } from "../../src/metrics/TextExposition";
 import { KeptReadingSource, type Reading } from "../../src/metrics/KeptReadingSource";
 import { LinuxSource } from "../../src/sources/linux/LinuxSource";
 import { parseRecording } from "../../src/sources/replay/parseRecording";
@@ -14,6 +15,7 @@ import { CPU_MODES } from "../../src/sources/SourceCounters";
 import { FixtureHost } from "../sources/FixtureHost";
 import { promtoolCheck, promtoolPath } from "./promtool";
 import { OWN_COST, SCHEMA } from "./schema";
+import { wireText } from "../../src/sources/TickSample";
 
 const REPLAY = path.join(import.meta.dirname, "..", "fixtures", "replay", "phone.jsonl");
 const READINGS = 4;
@@ -192,7 +194,7 @@ describe.each(CASES)("the exposition of the %s source", (name, open) => {
   it("gives the sample's figures in base units and leaves out what the sample does not hold", async () => {
     opened = open();
     for (const { reading, families } of await scrapes(opened)) {
-      const sample = JSON.parse(reading.text) as Record<string, unknown>;
+      const sample = JSON.parse(wireText(reading.sample)) as Record<string, unknown>;
       for (const [metric, field, factor] of SCALARS) {
         const figure = sample[field];
         const exposed = [...values(families.get(metric)).values()];
@@ -282,4 +284,20 @@ describe("label values from the host", () => {
         expect(promtoolCheck(text).parsed, promtoolCheck(text).output).toBe(true);
     },
   );
+
+  it(`are cut at ${MAX_LABEL_CHARS} characters`, async () => {
+    const name = "x".repeat(100_000);
+    const tick = JSON.stringify({ topProcessPackageName: name, cpuCoreUtilization: [5] });
+    const source = new ReplaySource(parseRecording(`{"tick": ${tick}}\n`, "odd"), { now: () => clock });
+    const [{ text, families }] = await scrapes({
+      source,
+      advance: () => undefined,
+      growth: () => [1],
+      dispose: () => undefined,
+    }).then((all) => all.slice(-1));
+    expect(families.get("korvane_top_process_info")?.metrics[0].labels?.name).toBe(
+      name.slice(0, MAX_LABEL_CHARS),
+    );
+    expect(text.length).toBeLessThan(20_000);
+  });
 });
