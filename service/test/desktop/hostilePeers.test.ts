@@ -297,7 +297,9 @@ describe.skipIf(!HAS_DBUS_DAEMON)("hostile peers on the session bus", () => {
     await eventually(() => readFileSync(opened, "utf8").length > 0 || undefined, "the first open");
     const opens = readFileSync(opened, "utf8").trim().split("\n");
     expect(opens.length).toBeLessThanOrEqual(Math.ceil(seconds) + 1);
-    expect(opens[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    // The address the service printed, with the user's access token.
+    expect(opens[0]).toBe(service.url);
+    expect(opens[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=/);
   }, 30_000);
 
   it("starts with the desktop on where the data folder's path holds a line break", async () => {
