@@ -1,4 +1,5 @@
 import { existsSync } from "node:fs";
+import dbus from "dbus-next";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { CAPABILITIES_WITH_GPU, type DesktopHarness, startDesktop } from "./support/desktopHarness";
@@ -89,7 +90,7 @@ describe.skipIf(!HAS_DBUS_DAEMON)("the items' menu", () => {
           ...menu,
           member: "Event",
           signature: "isvu",
-          body: [id, "clicked", new (await import("dbus-next")).default.Variant("s", ""), 0],
+          body: [id, "clicked", new dbus.Variant("s", ""), 0],
         });
       // Opening is held to once a second: the second click (Settings) is its own action.
       expect(done).toEqual(["open", "settings", "quit"]);

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import dbus from "dbus-next";
@@ -33,6 +33,13 @@ describe.skipIf(!HAS_DBUS_DAEMON)("the service across a crash", () => {
       () => fake?.notifications.posted.length !== 0 && fake?.notifications.posted,
       "a post",
       10_000,
+    );
+    // Killed once it has kept the id (a crash before that leaves one that expires on its own).
+    const kept = join(home, "data", "notifications.json");
+    await eventually(
+      () => existsSync(kept) && readFileSync(kept, "utf8").includes(`[${left.id}]`),
+      "the id kept",
+      20_000,
     );
     await first.kill();
 
