@@ -64,6 +64,7 @@ export class SniStatusItem implements StatusItem, BusObject {
   private allReply: BusReply | undefined;
   private fixedEntries: Buffer[] | undefined;
   private titleEntry: Buffer | undefined;
+  private iconNameEntry: Buffer | undefined;
 
   constructor(
     readonly path: string,
@@ -142,7 +143,7 @@ export class SniStatusItem implements StatusItem, BusObject {
       ...this.fixedEntries,
       (this.titleEntry ??= propertyEntry(["Title", "s", this.title])),
       STATUS_ENTRIES[this.hidden ? "Passive" : "Active"],
-      fixedEntry("IconName", "s", this.iconName),
+      (this.iconNameEntry ??= fixedEntry("IconName", "s", this.iconName)),
       pixmapEntryOf(this.images),
       propertyEntry(["ToolTip", "(sa(iiay)ss)", [this.title, this.body]]),
     ];
@@ -161,6 +162,7 @@ export class SniStatusItem implements StatusItem, BusObject {
     if (changed) {
       this.images = images;
       this.iconName = this.theme?.nameFor(content) ?? "";
+      this.iconNameEntry = undefined;
       signals.push("NewIcon");
     }
     if (titleChanged || this.body !== content.body) {
