@@ -15,7 +15,6 @@ export interface StoredTexts {
 export class DesktopSettings {
   private settingsText: string | undefined;
   private current: SettingsRecord = defaultSettings();
-  private savedByUser = false;
   private featuresText: string | undefined = "";
   private currentFeatures: HostFeatures = { topProcess: false, anyGpu: false };
 
@@ -32,12 +31,6 @@ export class DesktopSettings {
     return this.current;
   }
 
-  /** Whether the settings come from a record the user saved, not from the defaults. */
-  get saved(): boolean {
-    this.readSettings();
-    return this.savedByUser;
-  }
-
   get features(): HostFeatures {
     const text = this.store.get(StorageKeys.supportedFeaturesCollector);
     if (text !== this.featuresText) {
@@ -51,10 +44,8 @@ export class DesktopSettings {
     const text = this.store.get(StorageKeys.settings);
     if (text === this.settingsText) return;
     this.settingsText = text;
-    this.savedByUser = text !== undefined;
     // The app reads a damaged text as the defaults too, so the items show what its settings page shows.
     this.current = readSettingsText(text, (error) => {
-      this.savedByUser = false;
       this.log.warn(
         `the stored settings are damaged (${error.message}); the status items follow the defaults`,
       );

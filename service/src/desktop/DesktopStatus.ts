@@ -10,10 +10,10 @@ import { type StatusItemKind, statusItemContents } from "./StatusItemContent";
 import { Autostart } from "./autostart/Autostart";
 import { autostartTarget } from "./autostart/autostartEntry";
 import { type BackendChoiceOptions, findBackend } from "./backendChoice";
+import { StartOnBootSetting } from "./autostart/StartOnBootSetting";
 import { sessionBusAddress, systemBusAddress } from "./busAddress";
 import { retryWithBackoff } from "./busRetry";
 import type { LockWatcher, PanelWatch } from "./sessionBus";
-import { type AutostartEntry, applyStartOnBoot } from "./startOnBoot";
 import { type StatusSample, readStatusSample } from "./statusSample";
 import { type StatusTexts, sessionTexts } from "./statusTexts";
 import { TermuxBackend } from "./termux/TermuxBackend";
@@ -39,12 +39,17 @@ function within(ms: number, work: Promise<unknown> | undefined): Promise<void> {
  * The log-in entry, or one that does nothing where none can be written for this data folder (a line
  * break in its path cannot be part of the entry's command): said once, and the rest goes on.
  */
-function startOnBootEntry(dataDir: string, env: NodeJS.ProcessEnv, log: Logger): AutostartEntry {
+function startOnBootEntry(
+  dataDir: string,
+  env: NodeJS.ProcessEnv,
+  preferences: PreferencesFile,
+  log: Logger,
+): StartOnBootSetting | undefined {
   try {
-    return new Autostart(autostartTarget(dataDir, env), log);
+    return new StartOnBootSetting(new Autostart(autostartTarget(dataDir, env), log), preferences, log);
   } catch (error) {
     log.warn(`start on boot is not available: ${(error as Error).message}`);
-    return { apply: () => Promise.resolve() };
+    return undefined;
   }
 }
 
@@ -95,7 +100,7 @@ export class DesktopStatus {
     private readonly options: DesktopStatusOptions,
     private readonly choice: BackendChoiceOptions,
     private backend: StatusBackend | undefined,
-    private readonly autostart: AutostartEntry,
+    private readonly autostart: StartOnBootSetting | undefined,
     private readonly env: NodeJS.ProcessEnv,
   ) {
     this.slots = new ItemSlots(options.log);
@@ -103,7 +108,7 @@ export class DesktopStatus {
     this.battery = new BatteryWarning(this.texts, options.log);
     this.stored = new DesktopSettings(options.preferences, options.log);
     this.stopWatching = options.preferences.onChange((key) => {
-      if (key === StorageKeys.settings) void this.applyAutostart();
+      if (key === StorageKeys.settings) void this.autostart?.settingsChanged();
     });
   }
 
@@ -126,7 +131,7 @@ export class DesktopStatus {
       options,
       choice,
       backend,
-      startOnBootEntry(options.dataDir, env, options.log),
+      startOnBootEntry(options.dataDir, env, options.preferences, options.log),
       env,
     );
     if (backend === undefined)
@@ -138,7 +143,7 @@ export class DesktopStatus {
       await status.watchLock();
     }
     await status.watchPanel();
-    await status.applyAutostart();
+    await status.autostart?.start();
     return status;
   }
 
@@ -234,10 +239,6 @@ export class DesktopStatus {
     return this.stored.settings.hideOnLockScreen === 1 && (this.lock?.locked ?? false);
   }
 
-  private applyAutostart(): Promise<void> {
-    return applyStartOnBoot(this.stored, this.autostart);
-  }
-
   /** Takes one tick's sample: the items and the battery alert follow it with the settings in force now. */
   onSample(record: LiveSampleDraft): void {
     if (this.backend === undefined || this.closed) return;
@@ -270,7 +271,7 @@ export class DesktopStatus {
 
   /** Completes when items being opened or closed are in place (tests wait on it). */
   settled(): Promise<void> {
-    return this.growing;
+    return Promise.all([this.growing, this.autostart?.settled()]).then(() => undefined);
   }
 
   /** Ends within a few seconds whatever the bus does: every wait on it is bounded. */

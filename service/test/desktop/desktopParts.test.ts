@@ -14,7 +14,6 @@ import { OPEN_AT_MOST_EVERY_MS, atMostEvery } from "../../src/desktop/DesktopSta
 import { findBackend } from "../../src/desktop/backendChoice";
 import { appLocation } from "../../src/desktop/openApp";
 import { FIRST_RETRY_MS, LAST_RETRY_MS, retryWithBackoff } from "../../src/desktop/busRetry";
-import { applyStartOnBoot } from "../../src/desktop/startOnBoot";
 import { sessionTexts } from "../../src/desktop/statusTexts";
 import { createLogger } from "../../src/log";
 
@@ -42,13 +41,12 @@ describe("the stored settings as the desktop side follows them", () => {
     ["no record", undefined, false, 1],
     ["a saved record", JSON.stringify({ ver: 1, temperatureUnit: 0 }), true, 0],
     ["a damaged record", "{not json", false, 1],
-  ])("with %s: saved %s", (_case, text, saved, unit) => {
+  ])("with %s (saved: %s)", (_case, text, _saved, unit) => {
     const { lines, log } = memoryLog();
     const settings = new DesktopSettings(
       storeOf(text === undefined ? {} : { [StorageKeys.settings]: text }),
       log,
     );
-    expect(settings.saved).toBe(saved);
     expect(settings.settings.temperatureUnit).toBe(unit);
     expect(lines.filter((line) => line.includes("damaged"))).toHaveLength(text === "{not json" ? 1 : 0);
   });
@@ -61,7 +59,6 @@ describe("the stored settings as the desktop side follows them", () => {
     expect(lines.filter((line) => line.includes("damaged"))).toHaveLength(1);
     store.texts[StorageKeys.settings] = JSON.stringify({ ver: 1, notiOrder: 1 });
     expect(settings.settings.notiOrder).toBe(1);
-    expect(settings.saved).toBe(true);
   });
 
   it("reads what the host measures from the capability record", () => {
@@ -74,20 +71,6 @@ describe("the stored settings as the desktop side follows them", () => {
       gpuUtilizationType: 1,
     });
     expect(settings.features).toEqual({ topProcess: true, anyGpu: true });
-  });
-});
-
-describe("start on boot", () => {
-  it.each([
-    ["no saved record: nothing applied", {}, []],
-    ["saved with it on", { [StorageKeys.settings]: JSON.stringify({ ver: 1, startOnBoot: 1 }) }, [true]],
-    ["saved with it off", { [StorageKeys.settings]: JSON.stringify({ ver: 1, startOnBoot: 0 }) }, [false]],
-    ["a damaged record: nothing applied", { [StorageKeys.settings]: "{" }, []],
-  ])("%s", async (_case, texts, applied) => {
-    const calls: boolean[] = [];
-    const settings = new DesktopSettings(storeOf(texts), memoryLog().log);
-    await applyStartOnBoot(settings, { apply: async (on) => void calls.push(on) });
-    expect(calls).toEqual(applied);
   });
 });
 
