@@ -136,6 +136,9 @@ describe.skipIf(NEEDED.length > 0)("in XFCE's panel (its Status Tray) under a vi
       writeFileSync(join(data, "preferences.json"), JSON.stringify({ settings_storage_key: settings }));
       service = await startService(address, ["--data-dir", data], { DISPLAY }, home);
       const accent = 0x1565c0;
+      // One plate: the accent's columns from the leftmost on, up to the gap between items; taken once two
+      // screenshots in a row agree, so a frame drawn mid-layout is not measured.
+      let previous = "";
       const box = await eventually(
         () => {
           let shot: ReturnType<typeof screen>;
@@ -145,18 +148,24 @@ describe.skipIf(NEEDED.length > 0)("in XFCE's panel (its Status Tray) under a vi
             // The screen is being redrawn (xwd's BadMatch): read it again.
             return false;
           }
-          let [left, top, right, bottom] = [shot.width, shot.height, -1, -1];
-          for (let y = 0; y < 60; y++)
-            for (let x = 0; x < shot.width; x++)
-              if (shot.pixel(x, y) === accent) {
-                [left, top, right, bottom] = [
-                  Math.min(left, x),
-                  Math.min(top, y),
-                  Math.max(right, x),
-                  Math.max(bottom, y),
-                ];
-              }
-          return right >= 0 && { shot, left, top, right, bottom };
+          const rows = Math.min(60, shot.height);
+          const accentIn = (x: number) => {
+            for (let y = 0; y < rows; y++) if (shot.pixel(x, y) === accent) return true;
+            return false;
+          };
+          let left = 0;
+          while (left < shot.width && !accentIn(left)) left++;
+          if (left === shot.width) return false;
+          let right = left;
+          while (right + 1 < shot.width && accentIn(right + 1)) right++;
+          let [top, bottom] = [rows, -1];
+          for (let y = 0; y < rows; y++)
+            for (let x = left; x <= right; x++)
+              if (shot.pixel(x, y) === accent) [top, bottom] = [Math.min(top, y), Math.max(bottom, y)];
+          const found = `${left},${top},${right},${bottom}`;
+          const stable = found === previous;
+          previous = found;
+          return stable && { shot, left, top, right, bottom };
         },
         "the item on the panel",
         20_000,
