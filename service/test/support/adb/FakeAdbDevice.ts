@@ -92,7 +92,7 @@ export class FakeAdbDevice {
     socket.on("close", () => this.sockets.delete(socket));
     socket.on("error", () => socket.destroy());
     const streams = new Map<number, Stream>();
-    let pending = Buffer.alloc(0);
+    let pending: Buffer = Buffer.alloc(0);
     const send = (command: number, arg0: number, arg1: number, payload: Buffer = Buffer.alloc(0)) => {
       if (socket.destroyed) return;
       const header = Buffer.alloc(24);

@@ -11,8 +11,10 @@ import type { CommandReply } from "./FakeAdbDevice";
  * several and reporting a refused one on stderr while going on with the rest.
  */
 export class FixturePhone {
-  /** Files written by a test over the tree's; undefined removes one. */
-  private readonly overlay = new Map<string, string | Buffer | undefined>();
+  /** Files written by a test over the tree's; undefined removes one; a function is read anew each time. */
+  private readonly overlay = new Map<string, FileText | undefined>();
+  /** Readings of /proc/stat so far: its counters move on by one step of time at each. */
+  private step = 0;
   private readonly refusedPatterns: RegExp[];
   private readonly refusedListings: RegExp[];
 
@@ -43,7 +45,7 @@ export class FixturePhone {
     };
   }
 
-  write(hostPath: string, text: string | Buffer): void {
+  write(hostPath: string, text: FileText): void {
     this.overlay.set(hostPath, text);
   }
 
@@ -51,15 +53,58 @@ export class FixturePhone {
     this.overlay.set(hostPath, undefined);
   }
 
+  /**
+   * Starts a process that keeps one core busy from now on: its /proc/<pid>/stat counts a second of CPU
+   * for every second /proc/stat moves on, as an app stuck in a loop does.
+   */
+  startHog(pid: number, packageName: string): void {
+    const started = this.step;
+    const comm = packageName.slice(-15);
+    this.write(`/proc/${pid}/cmdline`, `${packageName}\0`);
+    this.write(
+      `/proc/${pid}/stat`,
+      () =>
+        `${pid} (${comm}) R 700 ${pid} 0 0 -1 1077936448 2093 0 0 0 ${(this.step - started) * STEP_TICKS} 0 0 0 10 -10 24 0 ${9823140 + started * STEP_TICKS} 16112123904 61230 18446744073709551615 1 1 0 0 0 0 4612 1 1073775864 0 0 0 17 4 0 0 0 0 0 0 0 0 0 0 0 0 0\n`,
+    );
+  }
+
   /** A file's text now, or undefined when the phone has none. */
   read(hostPath: string): string | Buffer | undefined {
-    if (this.overlay.has(hostPath)) return this.overlay.get(hostPath);
+    if (this.overlay.has(hostPath)) {
+      const text = this.overlay.get(hostPath);
+      return typeof text === "function" ? text() : text;
+    }
     const file = path.join(this.folder, "tree", hostPath);
+    let bytes: Buffer;
     try {
-      return fs.statSync(file).isFile() ? fs.readFileSync(file) : undefined;
+      if (!fs.statSync(file).isFile()) return undefined;
+      bytes = fs.readFileSync(file);
     } catch {
       return undefined;
     }
+    return hostPath === "/proc/stat" ? this.movingStat(bytes.toString("latin1")) : bytes;
+  }
+
+  /** The fixture's /proc/stat moved on by `step` seconds: each core busy its own share (20 %, 30 %, …). */
+  private movingStat(text: string): string {
+    const step = this.step++;
+    let busyAll = 0;
+    let idleAll = 0;
+    const lines = text.split("\n").map((line) => {
+      const match = /^cpu(\d+) (\d+) (.*?) (\d+) (\d+ .*)$/.exec(line);
+      if (match === null) return line;
+      const busy = step * ((20 + 10 * Number(match[1])) % 90);
+      const idle = step * STEP_TICKS - busy;
+      busyAll += busy;
+      idleAll += idle;
+      return `cpu${match[1]} ${Number(match[2]) + busy} ${match[3]} ${Number(match[4]) + idle} ${match[5]}`;
+    });
+    return lines
+      .map((line) => {
+        const match = /^cpu {2}(\d+) (.*?) (\d+) (\d+ .*)$/.exec(line);
+        return match === null ? line : `cpu  ${Number(match[1]) + busyAll} ${match[2]} ${Number(match[3]) + idleAll} ${match[4]}`;
+      })
+      .join("\n");
   }
 
   answer = (commandLine: string): CommandReply => {
@@ -67,7 +112,11 @@ export class FixturePhone {
     let stderr = "";
     let exitCode = 0;
     for (const part of commandLine.split(/;|\n/)) {
-      const words = part.trim().split(/\s+/).filter((word) => word !== "" && word !== "2>/dev/null");
+      const words = part
+        .trim()
+        .split(/\s+/)
+        .filter((word) => word !== "" && word !== "2>/dev/null")
+        .map((word) => word.replace(/^'|'$/g, ""));
       if (words.length === 0) continue;
       const reply = this.run(words);
       stdout += reply.stdout;
@@ -212,6 +261,12 @@ export class FixturePhone {
     return existing.length > 0 ? existing : [word];
   }
 }
+
+/** File text a test sets: fixed, or made anew at each read. */
+export type FileText = string | Buffer | (() => string);
+
+/** Clock ticks (USER_HZ 100) in one step of /proc/stat: a second. */
+const STEP_TICKS = 100;
 
 export const FIXTURE_PHONES = path.resolve(import.meta.dirname, "../../fixtures/adb");
 
