@@ -1,5 +1,12 @@
-import { encodeCapabilities } from "@korvane/contract/records/capabilities";
+import { type Capabilities, encodeCapabilities } from "@korvane/contract/records/capabilities";
 import {
+  HOST_DEVICE_ID,
+  type WatchedDevices,
+  encodeWatchedDevices,
+} from "@korvane/contract/records/watchedDevices";
+import {
+  DEVICES_CHANNEL,
+  DevicesMethods,
   INFO_DATA_CHANNEL,
   InfoDataMethods,
   LAUNCHER_CHANNEL,
@@ -37,6 +44,12 @@ export interface ServiceMethodsOptions {
   log: Logger;
   /** The service's own cost; without one the cost request fails. */
   cost?: ServiceCostMeter;
+  /** Entries answered over the file's for this page's device (a phone's capabilities and SDK level). */
+  overlay?: () => Record<string, string>;
+  /** Keeps a re-measured capability record; the host's goes to the preferences file. */
+  keepCapabilities?: (capabilities: Capabilities) => Promise<void>;
+  /** The devices the service watches. */
+  devices?: () => WatchedDevices;
 }
 
 type Method = (argument: string | null) => Promise<string | null>;
@@ -61,7 +74,10 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
     [
       PREFERENCES_CHANNEL,
       new Map<string, Method>([
-        [PreferencesMethods.getAll, async () => JSON.stringify(preferences.all())],
+        [
+          PreferencesMethods.getAll,
+          async () => JSON.stringify({ ...preferences.all(), ...options.overlay?.() }),
+        ],
         [
           PreferencesMethods.set,
           async (argument) => {
@@ -96,7 +112,9 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
           async () => {
             log.info("capabilities re-check requested");
             const capabilities = await source.measureCapabilities();
-            await storeCapabilities(preferences, capabilities);
+            await (options.keepCapabilities ?? ((measured) => storeCapabilities(preferences, measured)))(
+              capabilities,
+            );
             return encodeCapabilities(capabilities);
           },
         ],
@@ -130,6 +148,18 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
     [
       LAUNCHER_CHANNEL,
       new Map<string, Method>([[LauncherMethods.addresses, async () => JSON.stringify(addresses)]]),
+    ],
+    [
+      DEVICES_CHANNEL,
+      new Map<string, Method>([
+        [
+          DevicesMethods.get,
+          async () =>
+            encodeWatchedDevices(
+              options.devices?.() ?? { devices: [{ id: HOST_DEVICE_ID, name: "", state: "device" }], problem: "" },
+            ),
+        ],
+      ]),
     ],
   ]);
 

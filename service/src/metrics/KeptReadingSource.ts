@@ -73,6 +73,11 @@ export class KeptReadingSource implements Source {
     return this.inner.explainCapabilities?.bind(this.inner);
   }
 
+  /** The inner source's, when it has one: the read before each tick. */
+  get prepareTick(): (() => Promise<void>) | undefined {
+    return this.inner.prepareTick?.bind(this.inner);
+  }
+
   /** The inner source's, when it has one: the ticker measures at once for a source without windows. */
   get startWindow(): (() => void | Promise<void>) | undefined {
     return this.inner.startWindow?.bind(this.inner);

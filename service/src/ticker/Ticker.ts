@@ -63,8 +63,12 @@ export class Ticker {
   private intervalMs: number;
   private readonly sampleListeners = new Set<SampleListener>();
   private latest: { text: string; at: number } | undefined;
+  /** The source's read for the coming tick, while it runs (a phone's stream). */
+  private preparing: Promise<boolean> | undefined;
   ticks = 0;
   dropped = 0;
+  /** Beats that came while the source's read for the tick before was still running. */
+  slowReads = 0;
 
   constructor(private readonly options: TickerOptions) {
     // Read quietly here: start() reads it again and reports a damaged text.
@@ -151,8 +155,7 @@ export class Ticker {
       return;
     }
     if (this.options.source.startWindow === undefined) {
-      const text = this.measure();
-      if (text !== undefined) this.send(peer, text);
+      this.measureThen((text) => this.send(peer, text));
       return;
     }
     const measureSoon = () =>
@@ -160,8 +163,8 @@ export class Ticker {
         if (!peer.isOpen) return;
         // Another page that waited for the same window may have had it measured just now.
         const recent = this.latest !== undefined && this.clock.now() - this.latest.at < this.intervalMs;
-        const text = recent ? this.latest?.text : this.measure();
-        if (text !== undefined) this.send(peer, text);
+        if (recent && this.latest !== undefined) this.send(peer, this.latest.text);
+        else this.measureThen((text) => this.send(peer, text));
       }, FIRST_SAMPLE_WINDOW_MS);
     const joined = this.windowStarting;
     const starting = joined ?? this.startWindow();
@@ -184,8 +187,11 @@ export class Ticker {
       this.startWindow();
       return;
     }
-    const text = this.measure();
-    if (text === undefined) return;
+    this.measureThen((text) => this.sendToAll(text));
+  }
+
+  private sendToAll(text: string): void {
+    const peers = [...this.options.peers()].filter((peer) => peer.isOpen);
     for (const peer of peers) {
       if (peer.pendingCalls > 0 || peer.isBackedUp) {
         this.dropped++;
@@ -193,6 +199,37 @@ export class Ticker {
       }
       this.send(peer, text);
     }
+  }
+
+  /**
+   * Measures and hands the sample on: at once, or once the source's read for it is in. A beat that
+   * comes while that read still runs is skipped (counted in `slowReads`).
+   */
+  private measureThen(use: (text: string) => void): void {
+    const prepare = this.options.source.prepareTick;
+    if (prepare === undefined) {
+      const text = this.measure();
+      if (text !== undefined) use(text);
+      return;
+    }
+    if (this.preparing !== undefined) {
+      this.slowReads++;
+      return;
+    }
+    const preparing = prepare.call(this.options.source).then(
+      () => true,
+      (error: unknown) => {
+        this.options.log.debug(`reading for a tick failed: ${(error as Error).message}`);
+        return false;
+      },
+    );
+    this.preparing = preparing;
+    void preparing.then((ready) => {
+      this.preparing = undefined;
+      if (!ready) return;
+      const text = this.measure();
+      if (text !== undefined) use(text);
+    });
   }
 
   private measure(): string | undefined {

@@ -5,7 +5,7 @@ import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 import { type Logger, silentLogger } from "../../log";
 import { LinuxSource } from "../linux/LinuxSource";
 import type { Source } from "../Source";
-import type { SourceCounters } from "../SourceCounters";
+import { noCounters, type SourceCounters } from "../SourceCounters";
 import type { AdbServer } from "./AdbServer";
 import {
   batteryTemperature,
@@ -107,7 +107,7 @@ export class PhoneSource implements Source {
   }
 
   counters(): SourceCounters {
-    return this.linux?.counters() ?? { cpuSeconds: new Map(), coreCurrentFrequenciesInMHz: undefined, gpus: [] };
+    return this.linux?.counters() ?? noCounters();
   }
 
   async measureCapabilities(): Promise<Capabilities> {
