@@ -63,8 +63,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
   // Run through its own first line, as `npm start` and the `korvane` command do.
   const child = spawn(entry, args, {
     cwd: root,
-    // No status items, alerts or autostart entries from the browser tests.
-    env: { ...process.env, KORVANE_DESKTOP: "off", ...options.env },
+    // No status items, alerts or autostart entries from the browser tests; no phones (and no adb server
+    // on the default port) unless a test brings its own.
+    env: { ...process.env, KORVANE_DESKTOP: "off", KORVANE_PHONES: "off", ...options.env },
     stdio: "pipe",
   });
   let output = "";

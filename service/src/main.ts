@@ -7,6 +7,7 @@ import { servicePages } from "./pages/servicePages";
 import { createSource } from "./sources/createSource";
 import { DesktopStatus } from "./desktop/DesktopStatus";
 import { openApp } from "./desktop/openApp";
+import { startingPhone, watchPhones } from "./sources/adb/watchPhones";
 
 async function main(): Promise<void> {
   if (process.argv.includes("--help") || process.argv.includes("-h")) {
@@ -34,9 +35,18 @@ async function main(): Promise<void> {
     recordFile: options.recordFile,
     log,
   });
+  const phones = options.phones ? watchPhones(log) : undefined;
   const server = await startServer(
     { ...options, alwaysMeasure: options.recordFile !== undefined },
-    { source, preferences, packageInfo: readPackageInfo(), log, pages: servicePages() },
+    {
+      source,
+      preferences,
+      packageInfo: readPackageInfo(),
+      log,
+      pages: servicePages(),
+      phones,
+      defaultDevice: options.source === "adb" ? startingPhone(phones, options.serial, log) : undefined,
+    },
   );
   const desktop = options.desktop
     ? await DesktopStatus.start({

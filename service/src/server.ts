@@ -185,9 +185,20 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       addresses: addresses(),
       log,
       cost,
-      devices: () => hub.list(),
+      devices: () => hub.list(unit),
       // The file's records are the host's: a phone's page reads its own capabilities and SDK level instead.
-      overlay: () => deviceOverlay(preferences, isHost ? hostSdkInt : unit.sdkInt, isHost ? undefined : unit.capabilities),
+      overlay: () =>
+        isHost
+          ? deviceOverlay(preferences, hostSdkInt, undefined, false)
+          : deviceOverlay(
+              preferences,
+              unit.sdkInt,
+              unit.capabilities,
+              preferences.get(`${StorageKeys.supportedFeaturesInfo}@${unit.id}`) === undefined,
+            ),
+      deviceKeys: isHost
+        ? undefined
+        : { suffix: `@${unit.id}`, keys: new Set([StorageKeys.supportedFeaturesInfo]) },
       keepCapabilities: isHost
         ? undefined
         : async (capabilities) => {
@@ -282,19 +293,26 @@ function deviceParam(url: string | undefined): string | undefined {
 
 /**
  * The entries a page reads over the file's: the SDK level of the device it watches in the version
- * record (the app tells an Android host by it), and a phone's own capability record.
+ * record (the app tells an Android host by it), a phone's own capability record, and, for a phone whose
+ * chip the app has not matched yet, a first start (the app matches the chip then).
  */
 function deviceOverlay(
   preferences: PreferencesFile,
   sdkInt: number,
   capabilities: Capabilities | undefined,
+  firstStart: boolean,
 ): Record<string, string> {
   const overlay: Record<string, string> = {};
   const stored = preferences.get(StorageKeys.appVersion);
   if (stored !== undefined) {
     const record = readVersionRecordText(stored);
-    if (record.sdkInt !== sdkInt) overlay[StorageKeys.appVersion] = JSON.stringify(versionRecordJson({ ...record, sdkInt }));
+    const handledByTessel = firstStart ? 0 : record.handledByTessel;
+    if (record.sdkInt !== sdkInt || handledByTessel !== record.handledByTessel)
+      overlay[StorageKeys.appVersion] = JSON.stringify(
+        versionRecordJson({ ...record, sdkInt, handledByTessel }),
+      );
   }
-  if (capabilities !== undefined) overlay[StorageKeys.supportedFeaturesCollector] = encodeCapabilityRecord(capabilities);
+  if (capabilities !== undefined)
+    overlay[StorageKeys.supportedFeaturesCollector] = encodeCapabilityRecord(capabilities);
   return overlay;
 }

@@ -29,6 +29,8 @@ export interface WatchedDevice {
 export interface WatchedDevices {
   devices: WatchedDevice[];
   problem: PhoneWatchProblem;
+  /** The id of the device the page that gets the list is bound to. */
+  current: string;
 }
 
 export function phoneDeviceId(serial: string): string {
@@ -58,5 +60,6 @@ export function decodeWatchedDevicesText(text: string): WatchedDevices {
       };
     }),
     problem: problem === "adbMissing" || problem === "serverDown" ? problem : "",
+    current: json.text("current", HOST_DEVICE_ID),
   };
 }

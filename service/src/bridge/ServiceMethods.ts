@@ -50,7 +50,15 @@ export interface ServiceMethodsOptions {
   keepCapabilities?: (capabilities: Capabilities) => Promise<void>;
   /** The devices the service watches. */
   devices?: () => WatchedDevices;
+  /**
+   * A phone page's own copy of entries that describe the device (the chip matched for it): kept in the
+   * file under the key with this suffix, read and written by the page under the plain key.
+   */
+  deviceKeys?: { suffix: string; keys: ReadonlySet<string> };
 }
+
+/** Entries kept per phone carry `@<device id>` after the key; a page never sees another device's. */
+const DEVICE_KEY_MARK = "@";
 
 type Method = (argument: string | null) => Promise<string | null>;
 
@@ -76,7 +84,17 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
       new Map<string, Method>([
         [
           PreferencesMethods.getAll,
-          async () => JSON.stringify({ ...preferences.all(), ...options.overlay?.() }),
+          async () => {
+            const scoped = options.deviceKeys;
+            const entries: Record<string, string> = {};
+            for (const [key, value] of Object.entries(preferences.all()))
+              if (!key.includes(DEVICE_KEY_MARK) && !scoped?.keys.has(key)) entries[key] = value;
+            for (const key of scoped?.keys ?? []) {
+              const own = preferences.get(`${key}${scoped?.suffix}`);
+              if (own !== undefined) entries[key] = own;
+            }
+            return JSON.stringify({ ...entries, ...options.overlay?.() });
+          },
         ],
         [
           PreferencesMethods.set,
@@ -89,9 +107,11 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
                 ErrorCodes.invalidParams,
                 `the value for "${key}" is larger than ${MAX_PREFERENCE_VALUE_CHARS} characters`,
               );
+            const scoped = options.deviceKeys;
+            const stored = scoped?.keys.has(key) ? `${key}${scoped.suffix}` : key;
             // Confirmed only once on disk: the app drops a confirmed write from its resend list.
             try {
-              await preferences.set(key, value);
+              await preferences.set(stored, value);
             } catch (error) {
               const reason = (error as Error).message;
               throw new RpcCallError(
@@ -156,7 +176,11 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
           DevicesMethods.get,
           async () =>
             encodeWatchedDevices(
-              options.devices?.() ?? { devices: [{ id: HOST_DEVICE_ID, name: "", state: "device" }], problem: "" },
+              options.devices?.() ?? {
+                devices: [{ id: HOST_DEVICE_ID, name: "", state: "device" }],
+                problem: "",
+                current: HOST_DEVICE_ID,
+              },
             ),
         ],
       ]),

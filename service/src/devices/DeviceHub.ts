@@ -31,8 +31,8 @@ export interface DeviceHubOptions {
   phones?: PhoneWatch;
   /** The device a page without one in its address watches (`--source adb`): a phone's id, or the host. */
   defaultDevice?: () => string;
-  /** Opens a phone's source; a test may give its own. */
-  openPhone?: (server: AdbServer, serial: string) => Promise<Source>;
+  /** Opens a phone's source and tells its name; a test may give its own. */
+  openPhone?: (server: AdbServer, serial: string) => Promise<{ source: Source; name: string }>;
 }
 
 /** Phones kept in the list after they went away while no page watches them: bounded, the oldest leave first. */
@@ -45,8 +45,11 @@ const MAX_REMEMBERED_PHONES = 32;
  */
 export class DeviceHub {
   readonly host: DeviceUnit;
-  private readonly phones = new Map<string, { unit: DeviceUnit; listed: WatchedDevice; opening?: Promise<void> }>();
-  private readonly allPeers = new Set<BridgePeer>();
+  private readonly phones = new Map<
+    string,
+    { unit: DeviceUnit; listed: WatchedDevice; opening?: Promise<void> }
+  >();
+  private readonly allPeers = new Map<BridgePeer, DeviceUnit>();
   private problem: WatchedDevices["problem"] = "";
   private stopFollowing: (() => void) | undefined;
 
@@ -80,7 +83,7 @@ export class DeviceHub {
   }
 
   connect(peer: BridgePeer, unit: DeviceUnit): void {
-    this.allPeers.add(peer);
+    this.allPeers.set(peer, unit);
     unit.bind(peer);
   }
 
@@ -89,10 +92,11 @@ export class DeviceHub {
     unit.unbind(peer);
   }
 
-  list(): WatchedDevices {
+  /** The list as a page bound to `unit` gets it. */
+  list(unit: DeviceUnit = this.host): WatchedDevices {
     const devices: WatchedDevice[] = [{ id: HOST_DEVICE_ID, name: "", state: "device" }];
     for (const { listed } of this.phones.values()) devices.push({ ...listed });
-    return { devices, problem: this.problem };
+    return { devices, problem: this.problem, current: unit.id };
   }
 
   /** Waits for the phones' first list (a moment at start), so the first page sees them. */
@@ -128,11 +132,17 @@ export class DeviceHub {
     const seen = new Set<string>();
     for (const phone of list.phones) {
       seen.add(phone.serial);
-      const entry = this.phoneEntry(phone.serial, { id: phoneDeviceId(phone.serial), name: phone.model, state: phone.state });
+      const entry = this.phoneEntry(phone.serial, {
+        id: phoneDeviceId(phone.serial),
+        name: phone.model,
+        state: phone.state,
+      });
+      // The name found once it was opened ("Xiaomi 13") stays over adb's model ("2211133G").
       entry.listed = { ...entry.listed, name: entry.listed.name || phone.model, state: phone.state };
       if (phone.state === "device") this.open(phone.serial);
     }
-    for (const [serial, entry] of this.phones) if (!seen.has(serial)) entry.listed = { ...entry.listed, state: "gone" };
+    for (const [serial, entry] of this.phones)
+      if (!seen.has(serial)) entry.listed = { ...entry.listed, state: "gone" };
     this.forgetOldPhones();
     this.publish();
   }
@@ -141,25 +151,32 @@ export class DeviceHub {
   private open(serial: string): void {
     const entry = this.phones.get(serial);
     const phones = this.options.phones;
-    if (entry === undefined || phones === undefined || entry.unit.source !== undefined || entry.opening) return;
+    if (entry === undefined || phones === undefined || entry.unit.source !== undefined || entry.opening)
+      return;
     const openPhone = this.options.openPhone ?? defaultOpenPhone(this.options.log);
+    entry.unit.opening = true;
     entry.opening = openPhone(phones.server, serial).then(
-      async (source) => {
+      async ({ source, name }) => {
+        if (name !== "") entry.listed = { ...entry.listed, name };
         entry.unit.capabilities = await source.measureCapabilities();
         entry.unit.sdkInt = await source.sdkInt();
         entry.unit.attach(source);
+        entry.unit.opening = false;
         entry.opening = undefined;
         this.publish();
       },
       (error: unknown) => {
         entry.opening = undefined;
+        entry.unit.opening = false;
         this.options.log.warn(`could not watch the phone ${serial}: ${(error as Error).message}`);
       },
     );
   }
 
   private forgetOldPhones(): void {
-    const gone = [...this.phones].filter(([, entry]) => entry.listed.state === "gone" && entry.unit.peers.size === 0);
+    const gone = [...this.phones].filter(
+      ([, entry]) => entry.listed.state === "gone" && entry.unit.peers.size === 0,
+    );
     for (const [serial, entry] of gone.slice(0, Math.max(0, this.phones.size - MAX_REMEMBERED_PHONES))) {
       this.phones.delete(serial);
       void entry.unit.detach();
@@ -167,19 +184,20 @@ export class DeviceHub {
   }
 
   private publish(): void {
-    const text = encodeWatchedDevices(this.list());
-    for (const peer of this.allPeers)
+    for (const [peer, unit] of this.allPeers)
       if (peer.isOpen)
-        peer.call(DEVICES_CHANNEL, DevicesMethods.onDevices, text).catch((error: unknown) => {
-          this.options.log.debug(`device list refused by a page: ${(error as Error).message}`);
-        });
+        peer
+          .call(DEVICES_CHANNEL, DevicesMethods.onDevices, encodeWatchedDevices(this.list(unit)))
+          .catch((error: unknown) => {
+            this.options.log.debug(`device list refused by a page: ${(error as Error).message}`);
+          });
   }
 }
 
 function defaultOpenPhone(log: Logger) {
-  return async (server: AdbServer, serial: string): Promise<Source> => {
+  return async (server: AdbServer, serial: string): Promise<{ source: Source; name: string }> => {
     const source = new PhoneSource({ server, serial, log });
     await source.open();
-    return source;
+    return { source, name: await source.displayName() };
   };
 }

@@ -34,6 +34,8 @@ export class DeviceUnit {
   /** The phone's capabilities, held here instead of the preferences file, which is the host's. */
   capabilities: Capabilities | undefined;
   sdkInt = 0;
+  /** A source is on its way (the phone is listed as a device and being opened): calls wait for it. */
+  opening = false;
 
   constructor(private readonly options: DeviceUnitOptions) {
     this.id = options.id;
@@ -94,6 +96,8 @@ export class DeviceUnit {
   whenAttached(timeoutMs = WAIT_FOR_SOURCE_MS): Promise<Source> {
     const source = this.measured?.source;
     if (source !== undefined) return Promise.resolve(source);
+    // Unplugged, offline or waiting for its prompt: the page says so at once rather than after a wait.
+    if (!this.opening) return Promise.reject(new Error("the phone is not connected"));
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error("the phone is not connected")), timeoutMs);
       timer.unref();

@@ -23,7 +23,11 @@ export interface AdbDeviceListOptions {
   retryMs?: number;
   /** Wait between tries while there is no `adb` at all (it may be installed meanwhile). */
   missingRetryMs?: number;
+  /** The list is also asked for this often: the server does not tell its trackers that a TCP device went offline. */
+  pollMs?: number;
 }
+
+const STATES = ["device", "unauthorized", "offline"] as const;
 
 /**
  * Follows adb's device list as it changes (`host:track-devices-l`): phones plugged and unplugged, a
@@ -35,6 +39,7 @@ export class AdbDeviceList {
   private readonly listeners = new Set<(list: PhoneList) => void>();
   private observer: AdbServerClient.DeviceObserver | undefined;
   private timer: NodeJS.Timeout | undefined;
+  private poller: NodeJS.Timeout | undefined;
   private stopped = false;
   /** Resolves once the first answer (a list or a problem) is in. */
   readonly ready: Promise<void>;
@@ -60,6 +65,7 @@ export class AdbDeviceList {
   async stop(): Promise<void> {
     this.stopped = true;
     clearTimeout(this.timer);
+    clearInterval(this.poller);
     const observer = this.observer;
     this.observer = undefined;
     await observer?.stop();
@@ -76,7 +82,7 @@ export class AdbDeviceList {
       return;
     }
     try {
-      const observer = await server.client.trackDevices({ includeStates: ["device", "unauthorized", "offline"] });
+      const observer = await server.client.trackDevices({ includeStates: [...STATES] });
       if (this.stopped) {
         await observer.stop();
         return;
@@ -92,11 +98,29 @@ export class AdbDeviceList {
         this.retry();
       });
       this.publish({ phones: observer.current.map(listed), problem: "" });
+      this.poll(observer);
     } catch (error) {
       log.warn(`could not follow the adb server's device list: ${(error as Error).message}`);
       this.publish({ phones: [], problem: "serverDown" });
       this.retry();
     }
+  }
+
+  private poll(observer: AdbServerClient.DeviceObserver): void {
+    clearInterval(this.poller);
+    this.poller = setInterval(() => {
+      if (this.observer !== observer) {
+        clearInterval(this.poller);
+        return;
+      }
+      this.options.server.client.getDevices([...STATES]).then(
+        (devices) => {
+          if (this.observer === observer) this.publish({ phones: devices.map(listed), problem: "" });
+        },
+        () => undefined, // the tracker's own error says the server went away
+      );
+    }, this.options.pollMs ?? 2000);
+    this.poller.unref();
   }
 
   private retry(delayMs = this.options.retryMs ?? 1000): void {

@@ -132,9 +132,14 @@ export class PhoneSource implements Source {
     const linux = this.source();
     const explanation = await this.reads.settle(() => linux.explainCapabilities());
     const reasons: CapabilityExplanation["reasons"] = {};
-    for (const [capability, reason] of Object.entries(explanation.reasons) as [keyof typeof reasons, Reason][])
+    for (const [capability, reason] of Object.entries(explanation.reasons) as [
+      keyof typeof reasons,
+      Reason,
+    ][])
       reasons[capability] =
-        reason.kind === "android" || reason.kind === "unreadable" ? { kind: "phonePolicy", path: reason.path } : reason;
+        reason.kind === "android" || reason.kind === "unreadable"
+          ? { kind: "phonePolicy", path: reason.path }
+          : reason;
     return { ...explanation, reasons };
   }
 
@@ -146,7 +151,8 @@ export class PhoneSource implements Source {
     facts.batteryLevel ??= dumpsys.level;
     facts.batteryVoltage ??= dumpsys.voltageMv;
     facts.batteryHealth ??= dumpsys.health;
-    if (!facts.batteryTechnology && dumpsys.technology !== undefined) facts.batteryTechnology = dumpsys.technology;
+    if (!facts.batteryTechnology && dumpsys.technology !== undefined)
+      facts.batteryTechnology = dumpsys.technology;
     facts.displayResolution = parseWmSize(screen) ?? facts.displayResolution;
     return encodeDeviceFacts(facts);
   }
@@ -154,6 +160,14 @@ export class PhoneSource implements Source {
   async hardwareIdentity(): Promise<string> {
     const linux = this.source();
     return this.reads.settle(() => linux.hardwareIdentity());
+  }
+
+  /** The name people know the phone by: its marketing name where it has one ("Xiaomi 13"), else its model. */
+  async displayName(): Promise<string> {
+    const [market, model] = (await this.command("getprop ro.product.marketname; getprop ro.product.model"))
+      .split("\n")
+      .map((line) => line.trim());
+    return market || model || "";
   }
 
   sdkInt(): Promise<number> {

@@ -31,7 +31,8 @@ describe("the fake device behind a real adb server", () => {
       "head -n 1 /sys/class/kgsl/kgsl-3d0/gpuclk /sys/kernel/gpu/gpu_busy /proc/uptime",
     );
     expect(reply).toEqual({
-      stdout: "==> /sys/class/kgsl/kgsl-3d0/gpuclk <==\n680000000\n\n==> /proc/uptime <==\n98231.40 612390.22\n",
+      stdout:
+        "==> /sys/class/kgsl/kgsl-3d0/gpuclk <==\n680000000\n\n==> /proc/uptime <==\n98231.40 612390.22\n",
       stderr: "head: /sys/kernel/gpu/gpu_busy: Permission denied\n",
       exitCode: 1,
     });

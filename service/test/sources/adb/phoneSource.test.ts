@@ -35,15 +35,27 @@ describe("the phone source over a real adb server", () => {
     await harness?.stop();
   });
 
+  const phone = (name: string): PhoneSource => {
+    const source = sources.get(name);
+    if (source === undefined) throw new Error(`${name} was not opened`);
+    return source;
+  };
+
   const tick = async (name: string) => {
-    const source = sources.get(name)!;
+    const source = phone(name);
     await source.prepareTick();
     return JSON.parse(source.tick()) as Record<string, unknown>;
   };
 
   it("reads a Qualcomm phone's cores, clocks, zones and kgsl GPU", async () => {
-    const capabilities = await sources.get("qualcomm-kalama")!.measureCapabilities();
-    expect(capabilities).toMatchObject({ cpuUtilizationMode: 1, cpuFrequency: 1, cpuCores: 1, socTempMode: 2, batteryTemp: 1 });
+    const capabilities = await phone("qualcomm-kalama").measureCapabilities();
+    expect(capabilities).toMatchObject({
+      cpuUtilizationMode: 1,
+      cpuFrequency: 1,
+      cpuCores: 1,
+      socTempMode: 2,
+      batteryTemp: 1,
+    });
     expect(capabilities.gpuCurrentFrequencyType).toBe(1);
     const sample = await tick("qualcomm-kalama");
     expect(sample.cpuCoreUtilization).toHaveLength(8);
@@ -53,7 +65,7 @@ describe("the phone source over a real adb server", () => {
   });
 
   it("takes a Pixel's temperatures from its thermal service where its zones are refused", async () => {
-    const capabilities = await sources.get("pixel-zuma")!.measureCapabilities();
+    const capabilities = await phone("pixel-zuma").measureCapabilities();
     expect(capabilities.socTempMode).toBe(4);
     const sample = await tick("pixel-zuma");
     expect(sample.cpuCoreUtilization).toHaveLength(9);
@@ -61,18 +73,25 @@ describe("the phone source over a real adb server", () => {
   });
 
   it("names the chip and the Android facts from the properties", async () => {
-    const facts = decodeDeviceFactsText(await sources.get("pixel-zuma")!.deviceFacts());
-    expect(facts).toMatchObject({ deviceModel: "Pixel 8", systemAndroidSdkVersion: "35", displayResolution: "1080x2400" });
-    const hardware = JSON.parse(await sources.get("qualcomm-kalama")!.hardwareIdentity()) as { cpuInfo: string };
+    const facts = decodeDeviceFactsText(await phone("pixel-zuma").deviceFacts());
+    expect(facts).toMatchObject({
+      deviceModel: "Pixel 8",
+      systemAndroidSdkVersion: "35",
+      displayResolution: "1080x2400",
+    });
+    const hardware = JSON.parse(await phone("qualcomm-kalama").hardwareIdentity()) as { cpuInfo: string };
     expect(hardware.cpuInfo).toContain("Hardware\t: QTI SM8550");
-    expect(await sources.get("mediatek-mt6895")!.sdkInt()).toBe(33);
+    expect(await phone("mediatek-mt6895").sdkInt()).toBe(33);
   });
 
   it("gives no GPU figure for a MediaTek phone whose Mali files are refused, and says why", async () => {
-    const source = sources.get("mediatek-mt6895")!;
+    const source = phone("mediatek-mt6895");
     const capabilities = await source.measureCapabilities();
     expect(capabilities.gpuUtilizationType).toBe(0);
     const explanation = await source.explainCapabilities();
-    expect(explanation.reasons.gpuUtilizationType).toEqual({ kind: "phonePolicy", path: "/sys/kernel/gpu/gpu_busy" });
+    expect(explanation.reasons.gpuUtilizationType).toEqual({
+      kind: "phonePolicy",
+      path: "/sys/kernel/gpu/gpu_busy",
+    });
   });
 });

@@ -21,7 +21,9 @@ export class FixturePhone {
   constructor(readonly folder: string) {
     const refused = readLines(path.join(folder, "refused.txt"));
     this.refusedPatterns = refused.filter((line) => !line.endsWith("/")).map(globToRegExp);
-    this.refusedListings = refused.filter((line) => line.endsWith("/")).map((line) => globToRegExp(line.slice(0, -1)));
+    this.refusedListings = refused
+      .filter((line) => line.endsWith("/"))
+      .map((line) => globToRegExp(line.slice(0, -1)));
   }
 
   static named(name: string): FixturePhone {
@@ -102,7 +104,9 @@ export class FixturePhone {
     return lines
       .map((line) => {
         const match = /^cpu {2}(\d+) (.*?) (\d+) (\d+ .*)$/.exec(line);
-        return match === null ? line : `cpu  ${Number(match[1]) + busyAll} ${match[2]} ${Number(match[3]) + idleAll} ${match[4]}`;
+        return match === null
+          ? line
+          : `cpu  ${Number(match[1]) + busyAll} ${match[2]} ${Number(match[3]) + idleAll} ${match[4]}`;
       })
       .join("\n");
   }
@@ -137,6 +141,9 @@ export class FixturePhone {
         return this.ls(args);
       case "echo":
         return { stdout: `${args.join(" ")}\n` };
+      case "getprop":
+        if (args.length > 0) return { stdout: `${this.props().get(args[0]) ?? ""}\n` };
+        return { stdout: this.tool("getprop") ?? "" };
       default: {
         const printed = this.tool(words.join(" "));
         if (printed !== undefined) return { stdout: printed };
@@ -226,7 +233,9 @@ export class FixturePhone {
     try {
       const entries = fs.readdirSync(path.join(this.folder, "tree", dir));
       found = true;
-      for (const name of entries) if (this.overlay.get(`${dir}/${name}`) !== undefined || !this.overlay.has(`${dir}/${name}`)) names.add(name);
+      for (const name of entries)
+        if (this.overlay.get(`${dir}/${name}`) !== undefined || !this.overlay.has(`${dir}/${name}`))
+          names.add(name);
     } catch {
       // not in the tree
     }
@@ -257,7 +266,9 @@ export class FixturePhone {
           .map((name) => `${at}/${name}`);
       });
     }
-    const existing = paths.filter((at) => this.read(at) !== undefined || this.isFolder(at) || this.refusal(at));
+    const existing = paths.filter(
+      (at) => this.read(at) !== undefined || this.isFolder(at) || this.refusal(at),
+    );
     return existing.length > 0 ? existing : [word];
   }
 }
