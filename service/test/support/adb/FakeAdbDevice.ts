@@ -24,6 +24,8 @@ export interface CommandReply {
   stdout: string | Buffer;
   stderr?: string;
   exitCode?: number;
+  /** Cut the connection after this many bytes of the reply, as a cable pulled mid-reply. */
+  cutAfterBytes?: number;
 }
 
 /** What a device does with a command; a promise lets a test hold the reply (a stall). */
@@ -119,7 +121,8 @@ export class FakeAdbDevice {
       }
     };
     const write = (stream: Stream, data: Buffer) => {
-      for (let at = 0; at < data.length; at += MAX_PAYLOAD) stream.queue.push(data.subarray(at, at + MAX_PAYLOAD));
+      for (let at = 0; at < data.length; at += MAX_PAYLOAD)
+        stream.queue.push(data.subarray(at, at + MAX_PAYLOAD));
       flush(stream);
     };
     const close = (stream: Stream) => {
@@ -137,7 +140,13 @@ export class FakeAdbDevice {
         send(A_CLSE, 0, remoteId);
         return;
       }
-      const stream: Stream = { localId: this.nextId++, remoteId, queue: [], awaitingOkay: false, closed: false };
+      const stream: Stream = {
+        localId: this.nextId++,
+        remoteId,
+        queue: [],
+        awaitingOkay: false,
+        closed: false,
+      };
       streams.set(stream.localId, stream);
       send(A_OKAY, stream.localId, remoteId);
       const shellV2 = parsed[1].split(",").includes("v2");
@@ -145,17 +154,29 @@ export class FakeAdbDevice {
       this.commands.push(command);
       void Promise.resolve()
         .then(() => this.options.answer(command))
-        .catch((error: unknown) => ({ stdout: "", stderr: `${(error as Error).message}\n`, exitCode: 1 }))
+        .catch((error: unknown): CommandReply => ({
+          stdout: "",
+          stderr: `${(error as Error).message}\n`,
+          exitCode: 1,
+        }))
         .then((reply) => {
           if (stream.closed || socket.destroyed) return;
           const stdout = typeof reply.stdout === "string" ? Buffer.from(reply.stdout, "utf8") : reply.stdout;
           const stderr = Buffer.from(reply.stderr ?? "", "utf8");
-          if (shellV2) {
-            // Shell protocol v2: one id byte (1 stdout, 2 stderr, 3 exit code) and a 4-byte length.
-            if (stdout.length > 0) write(stream, shellPacket(1, stdout));
-            if (stderr.length > 0) write(stream, shellPacket(2, stderr));
-            write(stream, shellPacket(3, Buffer.from([reply.exitCode ?? 0])));
-          } else write(stream, Buffer.concat([stdout, stderr]));
+          const whole = shellV2
+            ? // Shell protocol v2: one id byte (1 stdout, 2 stderr, 3 exit code) and a 4-byte length.
+              Buffer.concat([
+                ...(stdout.length > 0 ? [shellPacket(1, stdout)] : []),
+                ...(stderr.length > 0 ? [shellPacket(2, stderr)] : []),
+                shellPacket(3, Buffer.from([reply.exitCode ?? 0])),
+              ])
+            : Buffer.concat([stdout, stderr]);
+          if (reply.cutAfterBytes !== undefined) {
+            write(stream, whole.subarray(0, reply.cutAfterBytes));
+            stream.afterDrain = () => socket.destroy();
+            return;
+          }
+          write(stream, whole);
           close(stream);
         });
     };

@@ -16,6 +16,8 @@ export class FixturePhone {
   /** Readings of /proc/stat so far: its counters move on by one step of time at each. */
   private step = 0;
   private readonly refusedPatterns: RegExp[];
+  /** Properties a test took away (a phone that lacks them). */
+  private readonly removedProps = new Set<string>();
   private readonly refusedListings: RegExp[];
 
   constructor(readonly folder: string) {
@@ -34,7 +36,7 @@ export class FixturePhone {
   props(): Map<string, string> {
     const props = new Map<string, string>();
     for (const match of this.tool("getprop")?.matchAll(/^\[([^\]]+)\]: \[([^\]]*)\]$/gm) ?? [])
-      props.set(match[1], match[2]);
+      if (!this.removedProps.has(match[1])) props.set(match[1], match[2]);
     return props;
   }
 
@@ -45,6 +47,10 @@ export class FixturePhone {
       model: (props.get("ro.product.model") ?? "Phone").replace(/ /g, "_"),
       device: props.get("ro.product.device") ?? "phone",
     };
+  }
+
+  removeProp(key: string): void {
+    this.removedProps.add(key);
   }
 
   write(hostPath: string, text: FileText): void {
@@ -143,7 +149,9 @@ export class FixturePhone {
         return { stdout: `${args.join(" ")}\n` };
       case "getprop":
         if (args.length > 0) return { stdout: `${this.props().get(args[0]) ?? ""}\n` };
-        return { stdout: this.tool("getprop") ?? "" };
+        return {
+          stdout: [...this.props()].map(([key, value]) => `[${key}]: [${value}]\n`).join(""),
+        };
       default: {
         const printed = this.tool(words.join(" "));
         if (printed !== undefined) return { stdout: printed };
