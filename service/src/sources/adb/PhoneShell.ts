@@ -1,4 +1,4 @@
-import type { Adb } from "@yume-chan/adb";
+import { AdbFeature, AdbShellProtocolProcessImpl } from "@yume-chan/adb";
 import type { ReadableStream } from "@yume-chan/stream-extra";
 import type { AdbServer } from "./AdbServer";
 
@@ -25,9 +25,11 @@ const STDERR_LIMIT = 64 * 1024;
  * Runs commands on one phone through the adb server, each as its own stream (`shell,v2,raw:`): stdout,
  * stderr and the exit code apart. Not one shell kept open: the server holds a reply that reaches it in
  * two pieces until the client's delayed ACK (~44 ms); a stream that ends with a close is flushed at once.
+ * Streams are opened on the device's transport id with the client's `createDeviceConnection`, not through
+ * a kept `Adb` object, whose transport holds every socket it ever opened until it is closed (~14 KB a tick).
  */
 export class PhoneShell {
-  private adb: Promise<Adb> | undefined;
+  private transport: Promise<bigint> | undefined;
 
   constructor(
     private readonly server: AdbServer,
@@ -41,10 +43,16 @@ export class PhoneShell {
       limits.timeoutMs,
     );
     try {
-      const adb = await this.connected();
-      const shell = adb.subprocess.shellProtocol;
-      if (shell === undefined) throw new PhoneShellError("the phone's adb has no shell protocol v2");
-      const process = await shell.spawn(command, abort.signal);
+      const transportId = await this.transportId();
+      const socket = await this.server.client.createDeviceConnection(
+        { transportId },
+        `shell,v2,raw:${command}`,
+      );
+      if (abort.signal.aborted) {
+        await socket.close();
+        throw abort.signal.reason;
+      }
+      const process = new AdbShellProtocolProcessImpl(socket, abort.signal);
       const [stdout, stderr, exitCode] = await Promise.all([
         collect(process.stdout, limits.maxBytes, () =>
           abort.abort(new PhoneShellError(`the reply passed ${limits.maxBytes} bytes`)),
@@ -55,7 +63,7 @@ export class PhoneShell {
       return { stdout, stderr: stderr.toString("utf8"), exitCode };
     } catch (error) {
       // The next command asks the server for the device afresh (it may have come back under a new transport).
-      this.adb = undefined;
+      this.transport = undefined;
       if (abort.signal.aborted && abort.signal.reason instanceof PhoneShellError) throw abort.signal.reason;
       throw error instanceof PhoneShellError ? error : new PhoneShellError((error as Error).message);
     } finally {
@@ -63,18 +71,28 @@ export class PhoneShell {
     }
   }
 
-  private connected(): Promise<Adb> {
-    this.adb ??= this.server.client.createAdb({ serial: this.serial });
-    const adb = this.adb;
-    adb.catch(() => {
-      if (this.adb === adb) this.adb = undefined;
+  private transportId(): Promise<bigint> {
+    this.transport ??= this.server.client
+      .getDeviceFeatures({ serial: this.serial })
+      .then(({ transportId, features }) => {
+        if (!features.includes(AdbFeature.ShellV2))
+          throw new PhoneShellError("the phone's adb has no shell protocol v2");
+        return transportId;
+      });
+    const transport = this.transport;
+    transport.catch(() => {
+      if (this.transport === transport) this.transport = undefined;
     });
-    return adb;
+    return transport;
   }
 }
 
 /** Reads a stream whole, up to `limit` bytes; past that the rest is dropped and `onOverflow` ends it. */
-async function collect(stream: ReadableStream<Uint8Array>, limit: number, onOverflow: () => void): Promise<Buffer> {
+async function collect(
+  stream: ReadableStream<Uint8Array>,
+  limit: number,
+  onOverflow: () => void,
+): Promise<Buffer> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   let overflowed = false;

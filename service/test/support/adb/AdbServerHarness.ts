@@ -17,6 +17,11 @@ export class AdbServerHarness {
     return harness;
   }
 
+  /** The server's process id (for its CPU time in the benchmarks). */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   /** Runs `adb -P PORT …` and returns what it printed. */
   adb(...args: string[]): Promise<string> {
     return new Promise((resolve, reject) => {

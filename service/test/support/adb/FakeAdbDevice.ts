@@ -53,7 +53,7 @@ export class FakeAdbDevice {
   private server: net.Server | undefined;
   private readonly sockets = new Set<net.Socket>();
   private nextId = 1;
-  /** Shell commands run, in order (tests read what the source asked). */
+  /** The last shell commands run, in order (tests read what the source asked). */
   readonly commands: string[] = [];
   port = 0;
 
@@ -152,6 +152,7 @@ export class FakeAdbDevice {
       const shellV2 = parsed[1].split(",").includes("v2");
       const command = parsed[2];
       this.commands.push(command);
+      if (this.commands.length > 100) this.commands.shift();
       void Promise.resolve()
         .then(() => this.options.answer(command))
         .catch((error: unknown): CommandReply => ({
