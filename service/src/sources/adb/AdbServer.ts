@@ -26,7 +26,9 @@ export class AdbServer {
   private starting: Promise<AdbServerProblem | undefined> | undefined;
 
   constructor(private readonly options: AdbServerOptions) {
-    this.client = new AdbServerClient(new AdbServerNodeTcpConnector({ host: "127.0.0.1", port: options.port }));
+    this.client = new AdbServerClient(
+      new AdbServerNodeTcpConnector({ host: "127.0.0.1", port: options.port }),
+    );
   }
 
   get port(): number {

@@ -65,7 +65,8 @@ export class PhoneFiles extends HostRoot {
     for (const [path, failure] of reading.failed) {
       if (failure === "folder") {
         const before = this.entries.get(path);
-        if (before?.kind !== "folder") this.entries.set(path, { kind: "folder", names: undefined, listingRefused: false });
+        if (before?.kind !== "folder")
+          this.entries.set(path, { kind: "folder", names: undefined, listingRefused: false });
       } else this.entries.set(path, { kind: "failed", failure });
     }
   }
@@ -73,9 +74,14 @@ export class PhoneFiles extends HostRoot {
   /** Takes a folder's listing (`ls -1a`), or its refusal. */
   takeListing(dir: string, names: string[] | "refused" | "missing"): void {
     if (names === "missing") this.entries.set(dir, { kind: "failed", failure: "missing" });
-    else if (names === "refused") this.entries.set(dir, { kind: "folder", names: undefined, listingRefused: true });
+    else if (names === "refused")
+      this.entries.set(dir, { kind: "folder", names: undefined, listingRefused: true });
     else {
-      this.entries.set(dir, { kind: "folder", names: names.filter((n) => n !== "." && n !== ".."), listingRefused: false });
+      this.entries.set(dir, {
+        kind: "folder",
+        names: names.filter((n) => n !== "." && n !== ".."),
+        listingRefused: false,
+      });
     }
   }
 
@@ -125,7 +131,10 @@ export class PhoneFiles extends HostRoot {
   override list(hostPath: string): string[] | undefined {
     const path = normalise(hostPath);
     const entry = this.entries.get(path);
-    if (entry === undefined || (entry.kind === "folder" && entry.names === undefined && !entry.listingRefused)) {
+    if (
+      entry === undefined ||
+      (entry.kind === "folder" && entry.names === undefined && !entry.listingRefused)
+    ) {
       this.missedFolders.add(path);
       return undefined;
     }

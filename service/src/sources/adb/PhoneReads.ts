@@ -56,7 +56,14 @@ export class PhoneReads {
       const listing = outputs.get(`@ls:${dir}`);
       if (failure === "refused") this.files.takeListing(dir, "refused");
       else if (failure !== undefined || listing === undefined) this.files.takeListing(dir, "missing");
-      else this.files.takeListing(dir, listing.toString("utf8").split("\n").filter((name) => name !== ""));
+      else
+        this.files.takeListing(
+          dir,
+          listing
+            .toString("utf8")
+            .split("\n")
+            .filter((name) => name !== ""),
+        );
     }
   }
 

@@ -47,6 +47,7 @@ export class PhoneSource implements Source {
   private halTemperatures: HalTemperature[] = [];
   /** Whether the tick's stream asks the thermal service (the chip's zones could not be read). */
   private askThermalService = false;
+  private measuredCapabilities: Promise<Capabilities> | undefined;
 
   constructor(private readonly options: PhoneSourceOptions) {
     this.shell = new PhoneShell(options.server, options.serial);
@@ -110,7 +111,12 @@ export class PhoneSource implements Source {
     return this.linux?.counters() ?? noCounters();
   }
 
-  async measureCapabilities(): Promise<Capabilities> {
+  measureCapabilities(): Promise<Capabilities> {
+    this.measuredCapabilities = this.measure();
+    return this.measuredCapabilities;
+  }
+
+  private async measure(): Promise<Capabilities> {
     const linux = this.source();
     this.files.forget();
     const capabilities = await this.reads.settle(() => linux.measureCapabilities());
@@ -140,6 +146,13 @@ export class PhoneSource implements Source {
         reason.kind === "android" || reason.kind === "unreadable"
           ? { kind: "phonePolicy", path: reason.path }
           : reason;
+    if (this.askThermalService) {
+      const capabilities = await this.measuredCapabilities;
+      const fromService = { kind: "source", path: "dumpsys thermalservice" } as const;
+      if (capabilities?.socTempMode === PHONE_THERMAL_SERVICE) reasons.socTempMode = fromService;
+      if (capabilities?.batteryTemp === 1 && reasons.batteryTemp?.kind !== "source")
+        reasons.batteryTemp = fromService;
+    }
     return { ...explanation, reasons };
   }
 

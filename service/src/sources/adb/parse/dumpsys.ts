@@ -16,7 +16,9 @@ export function parseThermalService(text: string): HalTemperature[] {
   if (/HAL Ready:\s*false/.test(text)) return [];
   const section = /Current temperatures from HAL:\n((?:[ \t]+.*\n?)*)/.exec(text)?.[1] ?? "";
   const found: HalTemperature[] = [];
-  for (const match of section.matchAll(/Temperature\{mValue=(-?[\d.]+|NaN), mType=(-?\d+), mName=([^,}]*)/g)) {
+  for (const match of section.matchAll(
+    /Temperature\{mValue=(-?[\d.]+|NaN), mType=(-?\d+), mName=([^,}]*)/g,
+  )) {
     const celsius = Number(match[1]);
     // The HAL says NaN or absurd values for sensors it cannot read.
     if (Number.isFinite(celsius) && celsius > -40 && celsius < 150)

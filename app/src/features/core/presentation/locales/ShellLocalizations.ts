@@ -10,11 +10,9 @@ const en = {
   secondsUnit: "s",
   connecting: "Connecting…",
   retryNow: "Retry now",
-  phoneDisconnected: "Phone disconnected. Waiting for it…",
-  phonePrompt: "Allow USB debugging on the phone's prompt.",
 } as const;
 
-/** Texts of the frame around the pages: start-up, an unknown page, a lost connection to the service or the phone. */
+/** Texts of the frame around the pages: start-up, an unknown page, and a lost connection to the service. */
 export type ShellTexts = { readonly [K in keyof typeof en]: string };
 
 const bg: ShellTexts = {
@@ -27,8 +25,6 @@ const bg: ShellTexts = {
   secondsUnit: "с",
   connecting: "Свързване…",
   retryNow: "Опитай сега",
-  phoneDisconnected: "Телефонът не е свързан. Изчакване…",
-  phonePrompt: "Разрешете отстраняването на грешки през USB в запитването на телефона.",
 };
 
 export const ShellLocalizations = defineCatalogue<ShellTexts>("ShellLocalizations", { en, bg });

@@ -4,6 +4,7 @@ import { useDeviceWatch } from "../../../../platform/devices/DeviceWatchContext"
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useDisplayLanguage } from "../../../../platform/locale/DisplayLanguageContext";
 import { useDocumentLanguage } from "../../../../platform/locale/useDocumentLanguage";
+import { useDevicesTexts } from "../../../layout/presentation/locales/DevicesLocalizations";
 import { useShellTexts } from "../locales/ShellLocalizations";
 
 interface StartupScreenProps {
@@ -16,6 +17,7 @@ interface StartupScreenProps {
 export const StartupScreen = observer(function StartupScreen({ failure, onRetry }: StartupScreenProps) {
   const texts = useShellTexts();
   useDocumentLanguage(useDisplayLanguage());
+  const deviceTexts = useDevicesTexts();
   const device = useDeviceWatch();
   const phoneAway = failure !== undefined && device !== null && device.isAway;
   const phoneBack = failure !== undefined && device !== null && device.watched?.state === "device";
@@ -43,8 +45,8 @@ export const StartupScreen = observer(function StartupScreen({ failure, onRetry 
           <Typography role="alert" sx={{ textAlign: "center" }}>
             {phoneAway
               ? device.watched?.state === "unauthorized"
-                ? texts.phonePrompt
-                : texts.phoneDisconnected
+                ? deviceTexts.phonePrompt
+                : deviceTexts.phoneDisconnected
               : `${texts.startupFailed} ${failure}`}
           </Typography>
           <Button variant="contained" onClick={onRetry}>

@@ -10,9 +10,11 @@ const en = {
   adbMissing:
     "To watch a phone, install adb (Debian, Ubuntu: sudo apt install adb) and turn on USB debugging on the phone.",
   serverDown: "The adb server does not answer; phones cannot be watched now.",
+  phoneDisconnected: "Phone disconnected. Waiting for it…",
+  phonePrompt: "Allow USB debugging on the phone's prompt.",
 } as const;
 
-/** The drawer's list of the devices the service watches: this computer and each phone over adb. */
+/** The devices the service watches (this computer, each phone over adb), and a watched phone that is away. */
 export type DevicesTexts = { readonly [K in keyof typeof en]: string };
 
 const bg: DevicesTexts = {
@@ -25,6 +27,8 @@ const bg: DevicesTexts = {
   adbMissing:
     "За да следите телефон, инсталирайте adb (Debian, Ubuntu: sudo apt install adb) и включете отстраняването на грешки през USB на телефона.",
   serverDown: "Сървърът на adb не отговаря; телефоните не могат да се следят сега.",
+  phoneDisconnected: "Телефонът не е свързан. Изчакване…",
+  phonePrompt: "Разрешете отстраняването на грешки през USB в запитването на телефона.",
 };
 
 export const DevicesLocalizations = defineCatalogue<DevicesTexts>("DevicesLocalizations", { en, bg });

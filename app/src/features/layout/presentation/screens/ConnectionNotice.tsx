@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import type { ConnectionStatus } from "../../../../platform/connection/ConnectionStatus";
 import { useConnectionStatus } from "../../../../platform/connection/ConnectionStatusContext";
 import { useDeviceWatch } from "../../../../platform/devices/DeviceWatchContext";
+import { useDevicesTexts } from "../locales/DevicesLocalizations";
 import { useShellTexts } from "../../../core/presentation/locales/ShellLocalizations";
 
 /** The current time, renewed every second while `active`: enough for a countdown in whole seconds. */
@@ -59,7 +60,7 @@ const LostNotice = observer(function LostNotice({ status }: { status: Connection
 
 /** The watched phone is away: unplugged or offline (waiting for it), or waiting for its prompt to be accepted. */
 const DeviceAwayNotice = observer(function DeviceAwayNotice() {
-  const texts = useShellTexts();
+  const deviceTexts = useDevicesTexts();
   const unauthorized = useDeviceWatch()?.watched?.state === "unauthorized";
   return (
     <Paper
@@ -78,7 +79,7 @@ const DeviceAwayNotice = observer(function DeviceAwayNotice() {
       }}
     >
       <Typography variant="body2" role="status">
-        {unauthorized ? texts.phonePrompt : texts.phoneDisconnected}
+        {unauthorized ? deviceTexts.phonePrompt : deviceTexts.phoneDisconnected}
       </Typography>
     </Paper>
   );
