@@ -65,9 +65,9 @@ describe.skipIf(!hasChromium)("watching a phone over adb", () => {
     await page.waitForURL(/device=adb%3A127\.0\.0\.1%3A\d+|device=adb:127\.0\.0\.1:\d+/);
 
     // The CPU tab: the phone's eight cores with their clocks.
-    await expect
-      .poll(() => page.getByRole("tabpanel", { name: "CPU" }).innerText(), { timeout: 15_000 })
-      .toMatch(/3187/);
+    const cpu = page.getByRole("tabpanel", { name: "CPU" });
+    await expect.poll(() => cpu.innerText(), { timeout: 15_000 }).toMatch(/8 of 8/);
+    expect(await cpu.innerText()).toMatch(/3187 MHz/);
     // The Info tab: the chip matched from the properties, and Android's facts.
     await page.getByRole("tab", { name: "INFO" }).click();
     const info = page.getByRole("tabpanel", { name: "INFO" });

@@ -98,8 +98,9 @@ export class PhoneSource implements Source {
 
   private amend(sample: LiveSampleDraft): void {
     if (!this.askThermalService) return;
-    sample.socTemp ??= cpuTemperature(this.halTemperatures);
-    sample.batteryTemp ??= batteryTemperature(this.halTemperatures);
+    // Whole degrees, as the sample carries them (the HAL says 52.81).
+    sample.socTemp ??= roundedOrUndefined(cpuTemperature(this.halTemperatures));
+    sample.batteryTemp ??= roundedOrUndefined(batteryTemperature(this.halTemperatures));
   }
 
   async startWindow(): Promise<void> {
@@ -202,3 +203,7 @@ export class PhoneSource implements Source {
 
 /** `socTempMode` of a phone whose chip temperature comes from its thermal service. */
 export const PHONE_THERMAL_SERVICE = 4;
+
+function roundedOrUndefined(value: number | undefined): number | undefined {
+  return value === undefined ? undefined : Math.round(value);
+}

@@ -69,7 +69,7 @@ describe("the phone source over a real adb server", () => {
     expect(capabilities.socTempMode).toBe(4);
     const sample = await tick("pixel-zuma");
     expect(sample.cpuCoreUtilization).toHaveLength(9);
-    expect(sample.socTemp).toBe(52.81);
+    expect(sample.socTemp).toBe(53);
   });
 
   it("names the chip and the Android facts from the properties", async () => {

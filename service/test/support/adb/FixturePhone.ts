@@ -98,22 +98,23 @@ export class FixturePhone {
     const step = this.step++;
     let busyAll = 0;
     let idleAll = 0;
+    const moved = (line: string, busy: number, idle: number) => {
+      const [name, user, nice, system, idleBefore, ...rest] = line.split(/ +/);
+      return [name, Number(user) + busy, nice, system, Number(idleBefore) + idle, ...rest].join(" ");
+    };
     const lines = text.split("\n").map((line) => {
-      const match = /^cpu(\d+) (\d+) (.*?) (\d+) (\d+ .*)$/.exec(line);
-      if (match === null) return line;
-      const busy = step * ((20 + 10 * Number(match[1])) % 90);
+      const core = /^cpu(\d+) /.exec(line);
+      if (core === null) return line;
+      const busy = step * ((20 + 10 * Number(core[1])) % 90);
       const idle = step * STEP_TICKS - busy;
       busyAll += busy;
       idleAll += idle;
-      return `cpu${match[1]} ${Number(match[2]) + busy} ${match[3]} ${Number(match[4]) + idle} ${match[5]}`;
+      return moved(line, busy, idle);
     });
     return lines
-      .map((line) => {
-        const match = /^cpu {2}(\d+) (.*?) (\d+) (\d+ .*)$/.exec(line);
-        return match === null
-          ? line
-          : `cpu  ${Number(match[1]) + busyAll} ${match[2]} ${Number(match[3]) + idleAll} ${match[4]}`;
-      })
+      .map((line) =>
+        line.startsWith("cpu  ") ? moved(line, busyAll, idleAll).replace(/^cpu /, "cpu  ") : line,
+      )
       .join("\n");
   }
 

@@ -1,0 +1,17 @@
+import { silentLogger } from "../service/src/log";
+import { AdbServer } from "../service/src/sources/adb/AdbServer";
+import { PhoneSource } from "../service/src/sources/adb/PhoneSource";
+import { AdbServerHarness } from "../service/test/support/adb/AdbServerHarness";
+import { FakeAdbDevice } from "../service/test/support/adb/FakeAdbDevice";
+import { FixturePhone } from "../service/test/support/adb/FixturePhone";
+const adb = await AdbServerHarness.start();
+const fixture = FixturePhone.named("pixel-zuma");
+if (process.argv[2] === "hog") fixture.startHog(31337, "com.example.busyloop");
+const device = new FakeAdbDevice({ product: fixture.product(), answer: fixture.answer });
+await device.start(); await adb.connect(device.port); await adb.waitForState(`127.0.0.1:${device.port}`, "device");
+const source = new PhoneSource({ server: new AdbServer({ port: adb.port, log: silentLogger }), serial: `127.0.0.1:${device.port}` });
+await source.open();
+console.log(JSON.stringify(await source.measureCapabilities()));
+await source.prepareTick(); console.log(source.tick());
+await source.prepareTick(); console.log(source.tick());
+await device.stop(); await adb.stop(); process.exit(0);
