@@ -5,7 +5,9 @@ import { intervalMsForCode } from "@korvane/contract/updateInterval";
 import type { BridgePeer } from "../bridge/BridgePeer";
 import type { Logger } from "../log";
 import type { PreferencesFile } from "../preferences/PreferencesFile";
+import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 import type { Source } from "../sources/Source";
+import { type TickSample, wireText } from "../sources/TickSample";
 import { Beat, type BeatClock, systemClock } from "./Beat";
 
 /**
@@ -20,9 +22,12 @@ export function intervalMsForSettings(
   return intervalMsForCode(readSettingsText(settingsText, onDamaged).updateInterval);
 }
 
-/** Gets the text of every sample; `measureWithoutPages` keeps ticks going while no page is connected. */
+/**
+ * Gets the record of every sample (not a replayed text the app refuses); `measureWithoutPages` keeps
+ * ticks going while no page is connected.
+ */
 export interface SampleListener {
-  onSample(text: string): void;
+  onSample(record: LiveSampleDraft): void;
   measureWithoutPages(): boolean;
 }
 
@@ -62,7 +67,7 @@ export class Ticker {
   private stopFollowing: (() => void) | null = null;
   private intervalMs: number;
   private readonly sampleListeners = new Set<SampleListener>();
-  private latest: { text: string; at: number } | undefined;
+  private latest: MeasuredSample | undefined;
   /** The source's read for the coming tick, while it runs (a phone's stream). */
   private preparing: Promise<boolean> | undefined;
   ticks = 0;
@@ -155,7 +160,7 @@ export class Ticker {
       return;
     }
     if (this.options.source.startWindow === undefined) {
-      this.measureThen((text) => this.send(peer, text));
+      this.measureThen((measured) => this.send(peer, measured.text));
       return;
     }
     const measureSoon = () =>
@@ -164,7 +169,7 @@ export class Ticker {
         // Another page that waited for the same window may have had it measured just now.
         const recent = this.latest !== undefined && this.clock.now() - this.latest.at < this.intervalMs;
         if (recent && this.latest !== undefined) this.send(peer, this.latest.text);
-        else this.measureThen((text) => this.send(peer, text));
+        else this.measureThen((measured) => this.send(peer, measured.text));
       }, FIRST_SAMPLE_WINDOW_MS);
     const joined = this.windowStarting;
     const starting = joined ?? this.startWindow();
@@ -187,17 +192,17 @@ export class Ticker {
       this.startWindow();
       return;
     }
-    this.measureThen((text) => this.sendToAll(text));
+    this.measureThen((measured) => this.sendToAll(measured));
   }
 
-  private sendToAll(text: string): void {
+  private sendToAll(measured: MeasuredSample): void {
     const peers = [...this.options.peers()].filter((peer) => peer.isOpen);
     for (const peer of peers) {
       if (peer.pendingCalls > 0 || peer.isBackedUp) {
         this.dropped++;
         continue;
       }
-      this.send(peer, text);
+      this.send(peer, measured.text);
     }
   }
 
@@ -205,11 +210,11 @@ export class Ticker {
    * Measures and hands the sample on: at once, or once the source's read for it is in. A beat that
    * comes while that read still runs is skipped (counted in `slowReads`).
    */
-  private measureThen(use: (text: string) => void): void {
+  private measureThen(use: (measured: MeasuredSample) => void): void {
     const prepare = this.options.source.prepareTick;
     if (prepare === undefined) {
-      const text = this.measure();
-      if (text !== undefined) use(text);
+      const measured = this.measure();
+      if (measured !== undefined) use(measured);
       return;
     }
     if (this.preparing !== undefined) {
@@ -227,29 +232,30 @@ export class Ticker {
     void preparing.then((ready) => {
       this.preparing = undefined;
       if (!ready) return;
-      const text = this.measure();
-      if (text !== undefined) use(text);
+      const measured = this.measure();
+      if (measured !== undefined) use(measured);
     });
   }
 
-  private measure(): string | undefined {
+  private measure(): MeasuredSample | undefined {
     try {
       this.lastReadingAt = this.clock.now();
-      const text = this.options.source.tick();
+      const sample = this.options.source.tick();
       this.ticks++;
-      this.latest = { text, at: this.clock.now() };
-      this.notifyListeners(text);
-      return text;
+      const measured = new MeasuredSample(sample, this.clock.now());
+      this.latest = measured;
+      if (sample.record !== undefined) this.notifyListeners(sample.record);
+      return measured;
     } catch (error) {
       this.options.log.error(`measuring failed: ${(error as Error).message}`);
       return undefined;
     }
   }
 
-  private notifyListeners(text: string): void {
+  private notifyListeners(record: LiveSampleDraft): void {
     for (const listener of this.sampleListeners) {
       try {
-        listener.onSample(text);
+        listener.onSample(record);
       } catch (error) {
         this.options.log.error(`showing a sample failed: ${(error as Error).message}`);
       }
@@ -287,5 +293,20 @@ export class Ticker {
       failed(error);
       return undefined;
     }
+  }
+}
+
+/** A sample taken, with its wire text made once, when a page first needs it, and shared by all pages. */
+class MeasuredSample {
+  private madeText: string | undefined;
+
+  constructor(
+    readonly sample: TickSample,
+    readonly at: number,
+  ) {}
+
+  get text(): string {
+    this.madeText ??= wireText(this.sample);
+    return this.madeText;
   }
 }

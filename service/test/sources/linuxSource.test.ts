@@ -8,8 +8,9 @@ import { CpuFrequencies } from "../../src/sources/linux/CpuFrequencies";
 import { CpuUtilization } from "../../src/sources/linux/CpuUtilization";
 import { LinuxSource } from "../../src/sources/linux/LinuxSource";
 import { MemoryReader } from "../../src/sources/linux/MemoryReader";
-import { TopProcess } from "../../src/sources/linux/TopProcess";
+import { TopProcess } from "../../src/sources/linux/process/TopProcess";
 import { FixtureHost, pidStat, plus, procStat, storageMiB } from "./FixtureHost";
+import { wireText } from "../../src/sources/TickSample";
 
 const CPU = "/sys/devices/system/cpu";
 let host: FixtureHost | undefined;
@@ -26,7 +27,7 @@ function open(name: string, prepare?: (h: FixtureHost) => void): { host: Fixture
 
 function tick(s: LinuxSource): Record<string, unknown> {
   clock += 1000;
-  return JSON.parse(s.tick()) as Record<string, unknown>;
+  return JSON.parse(wireText(s.tick())) as Record<string, unknown>;
 }
 
 afterEach(async () => {
@@ -177,7 +178,7 @@ describe("an Android phone", () => {
           });
         return [1, 2].map(() => {
           now += 1000;
-          return JSON.parse(measured.tick()) as Record<string, unknown>;
+          return JSON.parse(wireText(measured.tick())) as Record<string, unknown>;
         });
       } finally {
         vi.restoreAllMocks();

@@ -5,6 +5,7 @@ import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 import { type Logger, silentLogger } from "../../log";
 import { LinuxSource } from "../linux/LinuxSource";
 import type { Source } from "../Source";
+import type { TickSample } from "../TickSample";
 import { noCounters, type SourceCounters } from "../SourceCounters";
 import type { AdbServer } from "./AdbServer";
 import {
@@ -92,7 +93,7 @@ export class PhoneSource implements Source {
     if (thermal !== undefined) this.halTemperatures = parseThermalService(thermal.toString("utf8"));
   }
 
-  tick(): string {
+  tick(): TickSample {
     return this.source().tick();
   }
 

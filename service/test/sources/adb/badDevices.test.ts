@@ -16,7 +16,7 @@ interface Phone {
 async function tick(source: PhoneSource): Promise<Record<string, unknown> | Error> {
   try {
     await source.prepareTick();
-    return JSON.parse(source.tick()) as Record<string, unknown>;
+    return { ...source.tick().record } as Record<string, unknown>;
   } catch (error) {
     return error as Error;
   }

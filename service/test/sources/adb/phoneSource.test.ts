@@ -44,7 +44,7 @@ describe("the phone source over a real adb server", () => {
   const tick = async (name: string) => {
     const source = phone(name);
     await source.prepareTick();
-    return JSON.parse(source.tick()) as Record<string, unknown>;
+    return { ...source.tick().record } as Record<string, unknown>;
   };
 
   it("reads a Qualcomm phone's cores, clocks, zones and kgsl GPU", async () => {
