@@ -85,6 +85,16 @@ export class PhoneFiles extends HostRoot {
     }
   }
 
+  /** The paths `pattern` matches that the phone gave as files. */
+  *answeredPaths(pattern: RegExp): Iterable<string> {
+    for (const [path, entry] of this.entries) if (entry.kind === "file" && pattern.test(path)) yield path;
+  }
+
+  /** Whether the phone was asked for the path already (it answered it, or said why not). */
+  isKnown(hostPath: string): boolean {
+    return this.entries.has(normalise(hostPath));
+  }
+
   /** Forgets the answers for the paths `which` picks (files of processes that may have exited). */
   drop(which: (path: string) => boolean): void {
     for (const path of this.entries.keys()) if (which(path)) this.entries.delete(path);

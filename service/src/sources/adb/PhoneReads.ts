@@ -71,23 +71,33 @@ export class PhoneReads {
    * The tick's stream: every kept file, the files `globs` match (their earlier answers dropped first,
    * so a process that exited is gone) and the extra commands' outputs, by name.
    */
-  async refresh(globs: readonly string[], extra: readonly ExtraCommand[]): Promise<Map<string, Buffer>> {
-    const dropped = globs.map(globPattern);
-    if (dropped.length > 0) this.files.drop((path) => dropped.some((pattern) => pattern.test(path)));
-    const { outputs } = await this.read([...this.files.keptPaths(), ...globs], extra);
+  async refresh(
+    paths: readonly string[],
+    globs: readonly string[],
+    extra: readonly ExtraCommand[],
+  ): Promise<Map<string, Buffer>> {
+    const { outputs } = await this.read([...this.files.keptPaths(), ...paths, ...globs], extra, globs);
+    // What readers miss between ticks is asked for by the next probe, not kept for ever.
+    this.files.missedFiles.clear();
+    this.files.missedFolders.clear();
     return outputs;
   }
 
+  /** Reads these files only (command lines of new processes), in one stream. */
+  async readFiles(paths: readonly string[]): Promise<void> {
+    if (paths.length > 0) await this.read(paths, []);
+  }
+
+  /** One stream; the earlier answers for what `globs` match are dropped once it is in (exited processes). */
   private async read(
     paths: readonly string[],
     extra: readonly ExtraCommand[],
+    globs: readonly string[] = [],
   ): Promise<{ outputs: Map<string, Buffer>; lsFailures: Map<string, string> }> {
     const parts: string[] = [];
     // Two names at least, so that head prints a header even for one file.
-    if (paths.length > 0) {
-      const names = paths.length === 1 ? [paths[0], paths[0]] : paths;
-      parts.push(`head -c ${FILE_BYTES} ${names.map(quote).join(" ")}`);
-    }
+    const names = paths.length === 1 ? [paths[0], paths[0]] : paths;
+    if (names.length > 0) parts.push(`head -c ${FILE_BYTES} ${names.map(quote).join(" ")}`);
     for (const { name, command } of extra) parts.push(`echo`, `echo '==> ${name} <=='`, command);
     if (parts.length === 0) return { outputs: new Map(), lsFailures: new Map() };
     const reply = await this.shell.run(parts.join("; "), this.limits);
@@ -95,13 +105,15 @@ export class PhoneReads {
       .split("\n")
       .filter((line) => !line.startsWith("ls: "))
       .join("\n");
-    const reading = parseHeadOutput(reply.stdout, headErrors, [...paths, ...extra.map((e) => e.name)]);
+    const reading = parseHeadOutput(reply.stdout, headErrors, [...names, ...extra.map((e) => e.name)]);
     const outputs = new Map<string, Buffer>();
     for (const { name } of extra) {
       const output = reading.files.get(name);
       reading.files.delete(name);
       if (output !== undefined) outputs.set(name, output);
     }
+    const dropped = globs.map(globPattern);
+    if (dropped.length > 0) this.files.drop((path) => dropped.some((pattern) => pattern.test(path)));
     this.files.take(reading);
     const lsFailures = new Map<string, string>();
     for (const match of reply.stderr.matchAll(/^ls: (\/.*): (.+)$/gm))

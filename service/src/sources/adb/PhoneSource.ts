@@ -17,6 +17,7 @@ import {
   parseWmSize,
 } from "./parse/dumpsys";
 import { PhoneFiles } from "./PhoneFiles";
+import { PhoneProcessFiles, PROCESS_STATS, PROCESS_TABLE_FILES } from "./PhoneProcessFiles";
 import { type ExtraCommand, PhoneReads } from "./PhoneReads";
 import { PhoneShell, type ShellLimits } from "./PhoneShell";
 
@@ -65,12 +66,14 @@ export class PhoneSource implements Source {
 
   /** Finds the phone's files (a few streams) and measures what it can give. */
   async open(): Promise<void> {
+    // Every process first, so that the busiest-process scan's baseline covers them all.
+    await this.reads.refresh(PROCESS_TABLE_FILES, [PROCESS_STATS], []);
     this.linux = await this.reads.settle(
       () =>
         new LinuxSource({
           host: this.files,
-          // Processes are followed through the tick's stream, not through kept descriptors.
-          scanProcesses: false,
+          // Processes are read in the tick's stream, not through kept descriptors.
+          processFiles: new PhoneProcessFiles(this.files),
           now: this.options.now,
           log: this.options.log ?? silentLogger,
           getprop: async () => (await this.shell.run("getprop", this.reads.limits)).stdout.toString("utf8"),
@@ -88,9 +91,24 @@ export class PhoneSource implements Source {
 
   /** The tick's one stream: every kept file and, where the chip's zones are refused, the thermal service. */
   async prepareTick(): Promise<void> {
-    const outputs = await this.reads.refresh([], this.askThermalService ? [THERMAL_SERVICE] : []);
+    const outputs = await this.reads.refresh(
+      PROCESS_TABLE_FILES,
+      [PROCESS_STATS],
+      this.askThermalService ? [THERMAL_SERVICE] : [],
+    );
     const thermal = outputs.get(THERMAL_SERVICE.name);
     if (thermal !== undefined) this.halTemperatures = parseThermalService(thermal.toString("utf8"));
+    // A process seen for the first time may be the busiest: its command line (an app's package) is
+    // fetched now, in a second stream only on ticks that have new processes.
+    const running = new Set(this.files.answeredPaths(STAT_PATH));
+    // The command lines of processes that exited go with them (a reused pid gets its own).
+    this.files.drop((path) => CMDLINE_PATH.test(path) && !running.has(path.replace(/cmdline$/, "stat")));
+    const unnamed: string[] = [];
+    for (const path of running) {
+      const cmdline = path.replace(/stat$/, "cmdline");
+      if (!this.files.isKnown(cmdline)) unnamed.push(cmdline);
+    }
+    await this.reads.readFiles(unnamed.slice(0, MAX_NEW_PROCESSES_NAMED));
   }
 
   tick(): TickSample {
@@ -201,6 +219,11 @@ export class PhoneSource implements Source {
     }
   }
 }
+
+const STAT_PATH = /^\/proc\/\d+\/stat$/;
+const CMDLINE_PATH = /^\/proc\/\d+\/cmdline$/;
+/** Command lines fetched per tick at most (the first tick has every process's). */
+const MAX_NEW_PROCESSES_NAMED = 2000;
 
 /** `socTempMode` of a phone whose chip temperature comes from its thermal service. */
 export const PHONE_THERMAL_SERVICE = 4;

@@ -29,6 +29,7 @@ import { parseProcStat, type ProcStat } from "./parse/procStat";
 import type { PermissionOverlay } from "./permissions";
 import { listThermalZones } from "./thermalZones";
 import { HostProcessFiles } from "./process/HostProcessFiles";
+import type { ProcessFiles } from "./process/ProcessFiles";
 import { type ProcessScanCounts, TopProcess, type TopProcessOptions } from "./process/TopProcess";
 
 /** /proc/stat counts CPU time in USER_HZ ticks, 100 a second on every Linux architecture. */
@@ -39,6 +40,8 @@ export interface LinuxSourceOptions {
   root?: string;
   /** The host's files when they are not this machine's disk (a phone's, over adb); `root` is then unused. */
   host?: HostRoot;
+  /** The process table the busiest-process scan reads, when not the host's own /proc (a phone's). */
+  processFiles?: ProcessFiles;
   /** Figures the host gives apart from its files (a phone's thermal service), added to each sample. */
   amend?: (sample: LiveSampleDraft) => void;
   /** Look for the busiest process on every tick (default true). */
@@ -98,7 +101,7 @@ export class LinuxSource implements Source {
     this.stat = this.host.keep("/proc/stat", 16384);
     const scan = (options.scanProcesses ?? true) && HostProcessFiles.canSeeAll(this.host);
     this.topProcess = scan
-      ? new TopProcess(new HostProcessFiles(this.host), this.now, {
+      ? new TopProcess(options.processFiles ?? new HostProcessFiles(this.host), this.now, {
           selfPid: this.host.isMachineRoot ? process.pid : undefined,
           ...options.topProcess,
         })

@@ -84,6 +84,31 @@ describe("the phone source over a real adb server", () => {
     expect(await phone("mediatek-mt6895").sdkInt()).toBe(33);
   });
 
+  it("names a new app at 100 % by its package on its first tick", async () => {
+    const fixture = FixturePhone.named("qualcomm-kalama");
+    const device = new FakeAdbDevice({ product: fixture.product(), answer: fixture.answer });
+    await device.start();
+    devices.set("hog", device);
+    await harness.connect(device.port);
+    await harness.waitForState(`127.0.0.1:${device.port}`, "device");
+    const source = new PhoneSource({
+      server: new AdbServer({ port: harness.port, log: silentLogger }),
+      serial: `127.0.0.1:${device.port}`,
+      // The fixture's counters move a second at each reading, whatever the time here.
+      now: () => fixture.nowMs(),
+    });
+    await source.open();
+    sources.set("hog", source);
+    await source.prepareTick();
+    source.tick();
+    await source.prepareTick();
+    expect(source.tick().record.topProcessPackageName).not.toBe("com.example.busyloop");
+    fixture.startHog(31337, "com.example.busyloop");
+    await source.prepareTick();
+    expect(source.tick().record.topProcessPackageName).toBe("com.example.busyloop");
+    expect((await source.measureCapabilities()).topProcess).toBe(1);
+  });
+
   it("gives no GPU figure for a MediaTek phone whose Mali files are refused, and says why", async () => {
     const source = phone("mediatek-mt6895");
     const capabilities = await source.measureCapabilities();

@@ -15,6 +15,11 @@ export class FixturePhone {
   private readonly overlay = new Map<string, FileText | undefined>();
   /** Readings of /proc/stat so far: its counters move on by one step of time at each. */
   private step = 0;
+  private readonly coreBusy: number[] = [];
+  private readonly coreIdle: number[] = [];
+  /** Ticks of the cores' base shares, charged to the background processes in turn. */
+  private readonly backgroundTicks = BACKGROUND.map(() => 0);
+  private hogs = 0;
   private readonly refusedPatterns: RegExp[];
   /** Properties a test took away (a phone that lacks them). */
   private readonly removedProps = new Set<string>();
@@ -49,6 +54,11 @@ export class FixturePhone {
     };
   }
 
+  /** The phone's own clock in ms: a second a reading of /proc/stat, as its counters move (a source's `now`). */
+  nowMs(): number {
+    return this.step * 1000;
+  }
+
   removeProp(key: string): void {
     this.removedProps.add(key);
   }
@@ -67,6 +77,9 @@ export class FixturePhone {
    */
   startHog(pid: number, packageName: string): void {
     const started = this.step;
+    this.hogs++;
+    // The kernel's last pid handed out, and one more task running.
+    this.write("/proc/loadavg", `4.12 3.90 3.71 ${3 + this.hogs}/${2210 + this.hogs} ${pid}\n`);
     const comm = packageName.slice(-15);
     this.write(`/proc/${pid}/cmdline`, `${packageName}\0`);
     this.write(
@@ -90,32 +103,54 @@ export class FixturePhone {
     } catch {
       return undefined;
     }
-    return hostPath === "/proc/stat" ? this.movingStat(bytes.toString("latin1")) : bytes;
+    if (hostPath === "/proc/stat") return this.movingStat(bytes.toString("latin1"));
+    const background = BACKGROUND.indexOf(hostPath);
+    if (background >= 0) return this.backgroundStat(bytes, background);
+    // Uptime moves with /proc/stat: a second a step.
+    if (hostPath === "/proc/uptime")
+      return bytes.toString("latin1").replace(/^([\d.]+)/, (up) => (Number(up) + this.step).toFixed(2));
+    return bytes;
   }
 
-  /** The fixture's /proc/stat moved on by `step` seconds: each core busy its own share (20 %, 30 %, …). */
+  /**
+   * The fixture's /proc/stat moved on by one second at each reading: each core busy its own share
+   * (5 %, 10 %, …, charged to the background processes in turn), and a started hog's core busy in full.
+   */
   private movingStat(text: string): string {
-    const step = this.step++;
+    this.step++;
     let busyAll = 0;
     let idleAll = 0;
     const moved = (line: string, busy: number, idle: number) => {
       const [name, user, nice, system, idleBefore, ...rest] = line.split(/ +/);
       return [name, Number(user) + busy, nice, system, Number(idleBefore) + idle, ...rest].join(" ");
     };
+    const cores = text.split("\n").filter((line) => /^cpu\d+ /.test(line)).length;
     const lines = text.split("\n").map((line) => {
       const core = /^cpu(\d+) /.exec(line);
       if (core === null) return line;
-      const busy = step * ((20 + 10 * Number(core[1])) % 90);
-      const idle = step * STEP_TICKS - busy;
-      busyAll += busy;
-      idleAll += idle;
-      return moved(line, busy, idle);
+      const n = Number(core[1]);
+      const share = (5 + 5 * n) % 45;
+      const hogged = n >= cores - this.hogs;
+      const delta = hogged ? STEP_TICKS : share;
+      if (!hogged) this.backgroundTicks[n % BACKGROUND.length] += share;
+      this.coreBusy[n] = (this.coreBusy[n] ?? 0) + delta;
+      this.coreIdle[n] = (this.coreIdle[n] ?? 0) + STEP_TICKS - delta;
+      busyAll += this.coreBusy[n];
+      idleAll += this.coreIdle[n];
+      return moved(line, this.coreBusy[n], this.coreIdle[n]);
     });
     return lines
       .map((line) =>
         line.startsWith("cpu  ") ? moved(line, busyAll, idleAll).replace(/^cpu /, "cpu  ") : line,
       )
       .join("\n");
+  }
+
+  /** A background process's stat, charged with its part of the cores' base shares. */
+  private backgroundStat(bytes: Buffer, index: number): string {
+    const fields = bytes.toString("latin1").split(" ");
+    fields[13] = String(Number(fields[13]) + this.backgroundTicks[index]);
+    return fields.join(" ");
   }
 
   answer = (commandLine: string): CommandReply => {
@@ -284,6 +319,9 @@ export class FixturePhone {
 
 /** File text a test sets: fixed, or made anew at each read. */
 export type FileText = string | Buffer | (() => string);
+
+/** The processes the cores' base load is charged to: surfaceflinger, system_server, systemui. */
+const BACKGROUND = ["/proc/612/stat", "/proc/1433/stat", "/proc/2210/stat"];
 
 /** Clock ticks (USER_HZ 100) in one step of /proc/stat: a second. */
 const STEP_TICKS = 100;
