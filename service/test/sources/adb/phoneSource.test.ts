@@ -102,10 +102,10 @@ describe("the phone source over a real adb server", () => {
     await source.prepareTick();
     source.tick();
     await source.prepareTick();
-    expect(source.tick().record.topProcessPackageName).not.toBe("com.example.busyloop");
+    expect(source.tick().record?.topProcessPackageName).not.toBe("com.example.busyloop");
     fixture.startHog(31337, "com.example.busyloop");
     await source.prepareTick();
-    expect(source.tick().record.topProcessPackageName).toBe("com.example.busyloop");
+    expect(source.tick().record?.topProcessPackageName).toBe("com.example.busyloop");
     expect((await source.measureCapabilities()).topProcess).toBe(1);
   });
 
