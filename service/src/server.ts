@@ -117,11 +117,23 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
   const metrics =
     measured !== undefined
       ? createMetricsEndpoint({
-          source: measured,
+          devices: () =>
+            hub.units().flatMap((unit) => {
+              const kept = unit.keptReading;
+              const unitTicker = unit.ticker;
+              if (kept === undefined || unitTicker === undefined) return [];
+              return [
+                {
+                  id: unit.id,
+                  source: kept,
+                  isTicking: () => unitTicker.isMeasuring(),
+                  intervalMs: () => unitTicker.currentIntervalMs(),
+                  readsOnScrape: unit === hub.host,
+                },
+              ];
+            }),
           version: packageInfo.versionName,
           log,
-          isTicking: () => ticker.isMeasuring(),
-          intervalMs: () => ticker.currentIntervalMs(),
         })
       : undefined;
   // Our own names, known once the port is bound (requests only arrive after that).

@@ -1,19 +1,29 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Logger } from "../log";
 import { type HostInfoLabels, hostInfoLabels } from "./hostInfo";
-import { HostMetrics } from "./HostMetrics";
+import { type DeviceReading, HostMetrics } from "./HostMetrics";
 import type { KeptReadingSource } from "./KeptReadingSource";
 
 export const METRICS_PATH = "/metrics";
 
-export interface MetricsEndpointOptions {
+/** A device the metrics are served for: the host, or a phone. */
+export interface MetricsDevice {
+  /** `host`, or `adb:<serial>`: the `device` label. */
+  id: string;
   source: KeptReadingSource;
-  version: string;
-  log: Logger;
-  /** True while the ticker measures (a page is connected, a recording is made, a status item shown). */
+  /** True while its ticker measures (a page is connected, a recording is made, a status item shown). */
   isTicking: () => boolean;
   /** The update interval in force. */
   intervalMs: () => number;
+  /** A scrape may read the device itself while nothing ticks (the host); a phone's last reading is served as it is. */
+  readsOnScrape: boolean;
+}
+
+export interface MetricsEndpointOptions {
+  /** The devices watched now; each one's series carry its `device` label. */
+  devices: () => readonly MetricsDevice[];
+  version: string;
+  log: Logger;
 }
 
 export interface MetricsEndpoint {
@@ -24,33 +34,52 @@ export interface MetricsEndpoint {
 const REUSE_INTERVALS = 1.5;
 
 /**
- * `GET /metrics` in the Prometheus text format. It serves the last reading while the ticker measures,
- * so a scrape never adds a reading of its own then; while nothing is ticking it takes the reading
- * itself, at most one per one and a half update intervals.
+ * `GET /metrics` in the Prometheus text format, every watched device's series under its `device` label.
+ * It serves each device's last reading while its ticker measures, so a scrape never adds a reading of
+ * its own then; while nothing is ticking it reads the host itself, at most once per one and a half
+ * update intervals (a phone's last reading is served as it is: its read is a stream of its own).
  */
 export function createMetricsEndpoint(options: MetricsEndpointOptions): MetricsEndpoint {
-  const { source, log } = options;
+  const { log } = options;
   const metrics = new HostMetrics();
-  source.onReading((seconds) => metrics.observeTick(seconds));
-  let host: Promise<HostInfoLabels> | undefined;
-  const hostInfo = async (): Promise<HostInfoLabels | undefined> => {
-    host ??= Promise.all([source.deviceFacts(), source.hardwareIdentity()]).then(([facts, hardware]) =>
-      hostInfoLabels(facts, hardware, options.version),
-    );
+  const followed = new WeakSet<KeptReadingSource>();
+  const hostInfos = new Map<string, { source: KeptReadingSource; labels: Promise<HostInfoLabels> }>();
+  const hostInfo = async (device: MetricsDevice): Promise<HostInfoLabels | undefined> => {
+    let known = hostInfos.get(device.id);
+    if (known === undefined || known.source !== device.source) {
+      const { source } = device;
+      known = {
+        source,
+        labels: Promise.all([source.deviceFacts(), source.hardwareIdentity()]).then(([facts, hardware]) =>
+          hostInfoLabels(facts, hardware, options.version),
+        ),
+      };
+      hostInfos.set(device.id, known);
+    }
     try {
-      return await host;
+      return await known.labels;
     } catch (error) {
-      host = undefined; // asked again at the next scrape
-      log.warn(`host facts for the metrics: ${(error as Error).message}`);
+      hostInfos.delete(device.id); // asked again at the next scrape
+      log.warn(`host facts of ${device.id} for the metrics: ${(error as Error).message}`);
       return undefined;
     }
   };
 
   const exposition = async (): Promise<string> => {
-    const reading = source.reading(
-      (_, ageMs) => options.isTicking() || ageMs < REUSE_INTERVALS * options.intervalMs(),
-    );
-    return metrics.exposition(reading, await hostInfo());
+    const readings: DeviceReading[] = [];
+    for (const device of options.devices()) {
+      const { source } = device;
+      if (!followed.has(source)) {
+        followed.add(source);
+        source.onReading((seconds) => metrics.observeDeviceTick(device.id, seconds));
+      }
+      const reading = device.readsOnScrape
+        ? source.reading((_, ageMs) => device.isTicking() || ageMs < REUSE_INTERVALS * device.intervalMs())
+        : source.last;
+      if (reading === undefined) continue;
+      readings.push({ device: device.id, reading, host: await hostInfo(device) });
+    }
+    return metrics.devicesExposition(readings);
   };
 
   return {
