@@ -75,6 +75,18 @@ describe.skipIf(!hasChromium)("watching a phone over adb", () => {
     expect(await info.innerText()).toMatch(/Android/);
     expect(await info.innerText()).toMatch(/14/);
 
+    // /metrics: the phone's series under its own device label beside the host's, its info too.
+    const token = new URL(service.url).searchParams.get("token");
+    const metrics = await (
+      await fetch(new URL("metrics", service.url), {
+        headers: token === null ? {} : { authorization: `Bearer ${token}` },
+      })
+    ).text();
+    const device = `adb:127.0.0.1:${phone.port}`;
+    expect(metrics).toMatch(new RegExp(`^korvane_cpu_utilization_ratio\\{device="${device}"\\} `, "m"));
+    expect(metrics).toMatch(new RegExp(`^korvane_host_info\\{device="${device}",.*model="2211133G"`, "m"));
+    expect(metrics).toMatch(/^korvane_cpu_utilization_ratio\{device="host"\} /m);
+
     // Unplugged: the notice, the figures dimmed; back: live again without a reload.
     await page.getByRole("tab", { name: "CPU" }).click();
     await phone.stop();
