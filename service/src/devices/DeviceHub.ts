@@ -35,6 +35,8 @@ export interface DeviceHubOptions {
   openPhone?: (server: AdbServer, serial: string) => Promise<{ source: Source; name: string }>;
 }
 
+const READY_WAIT_MS = 3000;
+
 /** Phones kept in the list after they went away while no page watches them: bounded, the oldest leave first. */
 const MAX_REMEMBERED_PHONES = 32;
 
@@ -78,7 +80,9 @@ export class DeviceHub {
   unitFor(id: string | undefined): DeviceUnit {
     const wanted = id || this.options.defaultDevice?.() || HOST_DEVICE_ID;
     const serial = serialOfDeviceId(wanted);
-    if (serial === undefined || this.options.phones === undefined) return this.host;
+    // Serials are printable and short (adb's own); anything else is no phone.
+    if (serial === undefined || this.options.phones === undefined || !/^[\x21-\x7e]{1,128}$/.test(serial))
+      return this.host;
     return this.phoneEntry(serial, { id: wanted, name: "", state: "gone" }).unit;
   }
 
@@ -90,6 +94,17 @@ export class DeviceHub {
   disconnect(peer: BridgePeer, unit: DeviceUnit): void {
     this.allPeers.delete(peer);
     unit.unbind(peer);
+    // A phone a page asked for that adb never listed is not kept once no page asks for it.
+    const serial = serialOfDeviceId(unit.id);
+    const entry = serial === undefined ? undefined : this.phones.get(serial);
+    if (
+      serial !== undefined &&
+      entry?.unit === unit &&
+      unit.peers.size === 0 &&
+      entry.listed.state === "gone" &&
+      unit.source === undefined
+    )
+      this.phones.delete(serial);
   }
 
   /** The list as a page bound to `unit` gets it. */
@@ -99,9 +114,13 @@ export class DeviceHub {
     return { devices, problem: this.problem, current: unit.id };
   }
 
-  /** Waits for the phones' first list (a moment at start), so the first page sees them. */
+  /** Waits for the phones' first list (a moment at start, 3 s at most), so the first page sees them. */
   async ready(): Promise<void> {
-    await this.options.phones?.list.ready;
+    const list = this.options.phones?.list;
+    if (list === undefined) return;
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([list.ready, new Promise((resolve) => (timer = setTimeout(resolve, READY_WAIT_MS)))]);
+    clearTimeout(timer);
   }
 
   async close(): Promise<void> {
