@@ -136,9 +136,8 @@ describe("watching the host and phones side by side", () => {
       )
       .toBe("gone");
     const stranger = await openPage(running, "?device=adb:NOBODY");
-    expect(
-      (await stranger.call(INFO_DATA_CHANNEL, InfoDataMethods.basic).catch(() => "failed")) ?? "failed",
-    ).toBeDefined();
+    // A phone that is not there answers at once that it is not connected (an error reply, no result).
+    expect(await stranger.call(INFO_DATA_CHANNEL, InfoDataMethods.basic)).toBeNull();
     await expect.poll(() => running.server.devices.list().devices.map((d) => d.id)).toContain("adb:NOBODY");
     stranger.socket.close();
     await expect
