@@ -28,6 +28,7 @@ export interface AdbDeviceListOptions {
 }
 
 const STATES = ["device", "unauthorized", "offline"] as const;
+const MAX_RETRY_MS = 30_000;
 
 /**
  * Follows adb's device list as it changes (`host:track-devices-l`): phones plugged and unplugged, a
@@ -40,6 +41,7 @@ export class AdbDeviceList {
   private observer: AdbServerClient.DeviceObserver | undefined;
   private timer: NodeJS.Timeout | undefined;
   private poller: NodeJS.Timeout | undefined;
+  private failedTries = 0;
   private stopped = false;
   /** Resolves once the first answer (a list or a problem) is in. */
   readonly ready: Promise<void>;
@@ -98,6 +100,7 @@ export class AdbDeviceList {
         this.retry();
       });
       this.publish({ phones: observer.current.map(listed), problem: "" });
+      this.failedTries = 0;
       this.poll(observer);
     } catch (error) {
       log.warn(`could not follow the adb server's device list: ${(error as Error).message}`);
@@ -123,10 +126,16 @@ export class AdbDeviceList {
     this.poller.unref();
   }
 
-  private retry(delayMs = this.options.retryMs ?? 1000): void {
+  /**
+   * Tries again after a wait that doubles with each try in a row that failed (up to 30 s), so a server
+   * that cannot start is not started again every second.
+   */
+  private retry(delayMs?: number): void {
     if (this.stopped) return;
+    const wait = delayMs ?? Math.min((this.options.retryMs ?? 1000) * 2 ** this.failedTries, MAX_RETRY_MS);
+    this.failedTries++;
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.follow(), delayMs);
+    this.timer = setTimeout(() => void this.follow(), wait);
     this.timer.unref();
   }
 
