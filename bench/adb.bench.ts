@@ -14,6 +14,13 @@ import { startService } from "../e2e/harness/service";
 import { cpuSeconds } from "./support/cpuSeconds";
 import { connectTickingPage } from "./support/tickingPage";
 
+/** The bridge's address for a page on a phone. */
+function bridgeFor(bridgeUrl: string, serial: string): string {
+  const url = new URL(bridgeUrl);
+  url.searchParams.set("device", `adb:${serial}`);
+  return url.toString();
+}
+
 const SECONDS = Number(process.env.KORVANE_BENCH_SECONDS ?? 20);
 const SETTLE_MS = 5000;
 
@@ -46,7 +53,7 @@ async function serviceCost(
   const pages = await Promise.all(
     devices.map((device) =>
       connectTickingPage(
-        `ws://127.0.0.1:${service.port}/bridge${device === undefined ? "" : `?device=adb:${device}`}`,
+        device === undefined ? service.bridgeUrl : bridgeFor(service.bridgeUrl, device),
         code,
       ),
     ),

@@ -76,11 +76,8 @@ describe.skipIf(!hasChromium)("watching a phone over adb", () => {
     expect(await info.innerText()).toMatch(/14/);
 
     // /metrics: the phone's series under its own device label beside the host's, its info too.
-    const token = new URL(service.url).searchParams.get("token");
     const metrics = await (
-      await fetch(new URL("metrics", service.url), {
-        headers: token === null ? {} : { authorization: `Bearer ${token}` },
-      })
+      await fetch(service.pageUrl("/metrics"), { headers: service.authorization })
     ).text();
     const device = `adb:127.0.0.1:${phone.port}`;
     expect(metrics).toMatch(new RegExp(`^korvane_cpu_utilization_ratio\\{device="${device}"\\} `, "m"));
@@ -107,7 +104,7 @@ describe.skipIf(!hasChromium)("watching a phone over adb", () => {
     await adb.adb("connect", `127.0.0.1:${locked.port}`);
     await adb.waitForState(`127.0.0.1:${locked.port}`, "unauthorized");
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-    await page.goto(`${service.url}?device=adb:127.0.0.1:${locked.port}`);
+    await page.goto(service.pageUrl(`/?device=adb:127.0.0.1:${locked.port}`));
     await page.getByText("Allow USB debugging on the phone's prompt.").waitFor({ timeout: 15_000 });
     await openDrawer(page);
     expect(await page.getByTestId("device-list").innerText()).toContain("allow USB debugging on the phone");

@@ -23,6 +23,8 @@ export interface ServiceOptions {
   /** Watch phones through the local adb server (off with --phones off). */
   phones: boolean;
   token?: string;
+  /** A token on every request, the per-user one kept in the data folder unless --token names one (off with --no-token). */
+  requireToken: boolean;
   logLevel: LogLevel;
   appDir: string;
   storeUrl: string;
@@ -204,6 +206,12 @@ export const OPTION_TABLE: OptionTable = {
       return text;
     },
   },
+  requireToken: {
+    flag: "no-token",
+    env: "KORVANE_NO_TOKEN",
+    help: "let every local user in without a token (loopback only)",
+    read: (text) => text !== "1",
+  },
   logLevel: {
     flag: "log-level",
     env: "KORVANE_LOG_LEVEL",
@@ -293,12 +301,13 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
     throw new OptionsError("--source replay needs --replay FILE");
   if (options.source === "adb" && !options.phones)
     throw new OptionsError("--source adb watches a phone through adb: it cannot go with --phones off");
-  if (!isLoopbackHost(options.host) && options.token === undefined)
+  const tokenless = options.token === undefined && !options.requireToken;
+  if (!isLoopbackHost(options.host) && tokenless)
     throw new OptionsError(
-      `listening on ${options.host} (beyond this machine) needs an access token: add --token`,
+      `listening on ${options.host} (beyond this machine) needs an access token: leave out --no-token`,
     );
   // Without a token only loopback names are answered, which keeps pages of other sites out.
-  if (options.allowedHosts.length > 0 && options.token === undefined)
-    throw new OptionsError("--allowed-host needs an access token: add --token");
+  if (options.allowedHosts.length > 0 && tokenless)
+    throw new OptionsError("--allowed-host needs an access token: leave out --no-token");
   return options;
 }

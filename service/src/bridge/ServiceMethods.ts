@@ -1,3 +1,4 @@
+import { dirname } from "node:path";
 import { type Capabilities, encodeCapabilities } from "@korvane/contract/records/capabilities";
 import {
   HOST_DEVICE_ID,
@@ -29,6 +30,7 @@ import type { ServiceCostMeter } from "../serviceCost";
 import type { Source } from "../sources/Source";
 import { RpcCallError } from "@korvane/contract/rpc/RpcPeer";
 import type { RequestHandler } from "./BridgePeer";
+import { pageSafeError } from "./pageSafeError";
 
 export interface LauncherAddresses {
   storeListing: string;
@@ -78,6 +80,7 @@ function parsePreferenceWrite(argument: string | null): { key: string; value: st
 export function createServiceMethods(options: ServiceMethodsOptions): RequestHandler {
   const { source, preferences, packageInfo, addresses, log } = options;
   const cost = options.cost;
+  const dataDir = dirname(preferences.path);
   const methods = new Map<string, Map<string, Method>>([
     [
       PREFERENCES_CHANNEL,
@@ -111,7 +114,7 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
             const stored = scoped?.keys.has(key) ? `${key}${scoped.suffix}` : key;
             // Confirmed only once on disk: the app drops a confirmed write from its resend list.
             try {
-              await preferences.set(stored, value);
+              await preferences.set(stored, value, { fromPage: true });
             } catch (error) {
               const reason = (error as Error).message;
               throw new RpcCallError(
@@ -192,6 +195,12 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
     if (!channelMethods) throw new RpcCallError(ErrorCodes.methodNotFound, `unknown channel ${channel}`);
     const run = channelMethods.get(method);
     if (!run) throw new RpcCallError(ErrorCodes.methodNotFound, `unknown method ${method} on ${channel}`);
-    return run(argument);
+    try {
+      return await run(argument);
+    } catch (error) {
+      if (!(error instanceof RpcCallError))
+        log.warn(`${channel} ${method} failed: ${(error as Error).message}`);
+      throw pageSafeError(error, dataDir);
+    }
   };
 }

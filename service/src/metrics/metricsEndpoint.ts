@@ -34,6 +34,15 @@ export interface MetricsEndpoint {
 const REUSE_INTERVALS = 1.5;
 
 /**
+ * Scrapes answered at once; one more gets 503 with Retry-After (Prometheus tries again at its next
+ * interval). A flood of scrapes then costs a refusal each, not an exposition each.
+ */
+export const MAX_CONCURRENT_SCRAPES = 8;
+
+/** An exposition of the same readings made this recently is sent again rather than made anew. */
+const SHARE_EXPOSITION_MS = 1000;
+
+/**
  * `GET /metrics` in the Prometheus text format, every watched device's series under its `device` label.
  * It serves each device's last reading while its ticker measures, so a scrape never adds a reading of
  * its own then; while nothing is ticking it reads the host itself, at most once per one and a half
@@ -65,8 +74,13 @@ export function createMetricsEndpoint(options: MetricsEndpointOptions): MetricsE
     }
   };
 
-  const exposition = async (): Promise<string> => {
+  let kept: { readings: DeviceReading[]; madeAtMs: number; text: Promise<string> } | undefined;
+  const sameReadings = (a: readonly DeviceReading[], b: readonly DeviceReading[]) =>
+    a.length === b.length &&
+    a.every((entry, i) => entry.device === b[i].device && entry.reading === b[i].reading);
+  const exposition = (): Promise<string> => {
     const readings: DeviceReading[] = [];
+    const devices: MetricsDevice[] = [];
     for (const device of options.devices()) {
       const { source } = device;
       if (!followed.has(source)) {
@@ -77,10 +91,29 @@ export function createMetricsEndpoint(options: MetricsEndpointOptions): MetricsE
         ? source.reading((_, ageMs) => device.isTicking() || ageMs < REUSE_INTERVALS * device.intervalMs())
         : source.last;
       if (reading === undefined) continue;
-      readings.push({ device: device.id, reading, host: await hostInfo(device) });
+      readings.push({ device: device.id, reading, host: undefined });
+      devices.push(device);
     }
-    return metrics.devicesExposition(readings);
+    const now = performance.now();
+    if (
+      kept !== undefined &&
+      sameReadings(kept.readings, readings) &&
+      now - kept.madeAtMs < SHARE_EXPOSITION_MS
+    )
+      return kept.text;
+    const text = Promise.all(devices.map((device) => hostInfo(device))).then((hosts) =>
+      metrics.devicesExposition(readings.map((entry, i) => ({ ...entry, host: hosts[i] }))),
+    );
+    const made = { readings, madeAtMs: now, text };
+    kept = made;
+    text.catch(() => {
+      if (kept === made) kept = undefined;
+    });
+    return text;
   };
+  let scrapes = 0;
+  /** Refusing since the last time no scrape was under way: logged once per flood. */
+  let refusing = false;
 
   return {
     handle(request, response) {
@@ -90,6 +123,22 @@ export function createMetricsEndpoint(options: MetricsEndpointOptions): MetricsE
           .end("only GET and HEAD\n");
         return;
       }
+      if (scrapes >= MAX_CONCURRENT_SCRAPES) {
+        if (!refusing) {
+          refusing = true;
+          log.warn(`metrics: more than ${MAX_CONCURRENT_SCRAPES} scrapes at once; answering 503 to the rest`);
+        }
+        response
+          .writeHead(503, { "retry-after": "1", "content-type": "text/plain; charset=utf-8" })
+          .end("too many scrapes at once\n");
+        return;
+      }
+      scrapes++;
+      // Counted until the answer is out, so readers that take it slowly count too.
+      response.once("close", () => {
+        scrapes--;
+        if (scrapes === 0) refusing = false;
+      });
       exposition().then(
         (text) => {
           response.writeHead(200, {
