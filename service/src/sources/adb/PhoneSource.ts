@@ -12,6 +12,7 @@ import {
   batteryTemperature,
   cpuTemperature,
   type HalTemperature,
+  parseDfData,
   parseDumpsysBattery,
   parseThermalService,
   parseWmSize,
@@ -179,7 +180,15 @@ export class PhoneSource implements Source {
   async deviceFacts(): Promise<string> {
     const linux = this.source();
     const facts = await this.reads.settle(() => linux.deviceFactsDraft());
-    const [battery, screen] = await Promise.all([this.command("dumpsys battery"), this.command("wm size")]);
+    const [battery, screen, storage] = await Promise.all([
+      this.command("dumpsys battery"),
+      this.command("wm size"),
+      this.command("df -k /data"),
+    ]);
+    // The shell may not statfs the data partition through sysfs; its df may.
+    const data = parseDfData(storage);
+    facts.storageTotalInternalInMib ??= data?.totalMiB;
+    facts.storageFreeInternalInMib ??= data?.freeMiB;
     const dumpsys = parseDumpsysBattery(battery);
     facts.batteryLevel ??= dumpsys.level;
     facts.batteryVoltage ??= dumpsys.voltageMv;

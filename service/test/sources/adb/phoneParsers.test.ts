@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  parseDfData,
   parseDumpsysBattery,
   parseThermalService,
   parseWmSize,
@@ -86,5 +87,10 @@ describe("what the phone's services print", () => {
     });
     expect(parseWmSize("Physical size: 1440x3120\nOverride size: 1080x2340\n")).toBe("1080x2340");
     expect(parseWmSize(String(phone.answer("wm size").stdout))).toBe("1080x2400");
+    expect(parseDfData(String(phone.answer("df -k /data").stdout))).toEqual({
+      totalMiB: 235936,
+      freeMiB: 141759,
+    });
+    expect(parseDfData("df: /data: Permission denied\n")).toBeUndefined();
   });
 });

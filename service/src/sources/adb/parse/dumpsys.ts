@@ -71,3 +71,16 @@ export function parseWmSize(text: string): string | undefined {
   const override = /Override size:\s*(\d+x\d+)/.exec(text)?.[1];
   return override ?? /Physical size:\s*(\d+x\d+)/.exec(text)?.[1];
 }
+
+/** `df -k /data` (toybox): the data partition's size and what is available, in MiB. */
+export function parseDfData(text: string): { totalMiB: number; freeMiB: number } | undefined {
+  for (const line of text.split("\n")) {
+    const fields = line.trim().split(/\s+/);
+    if (fields.length < 6 || fields[fields.length - 1] !== "/data") continue;
+    const total = Number(fields[1]);
+    const available = Number(fields[3]);
+    if (!Number.isFinite(total) || !Number.isFinite(available) || total <= 0) return undefined;
+    return { totalMiB: Math.floor(total / 1024), freeMiB: Math.floor(available / 1024) };
+  }
+  return undefined;
+}
