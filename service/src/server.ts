@@ -156,7 +156,7 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
                   source: kept,
                   isTicking: () => unitTicker.isMeasuring(),
                   intervalMs: () => unitTicker.currentIntervalMs(),
-                  readsOnScrape: unit === hub.host,
+                  prepareRead: unit === hub.host ? undefined : kept.prepareTick,
                 },
               ];
             }),

@@ -15,8 +15,11 @@ export interface MetricsDevice {
   isTicking: () => boolean;
   /** The update interval in force. */
   intervalMs: () => number;
-  /** A scrape may read the device itself while nothing ticks (the host); a phone's last reading is served as it is. */
-  readsOnScrape: boolean;
+  /**
+   * The read a reading needs first (a phone's stream): while nothing ticks for the device, a scrape
+   * awaits it and then takes the reading, as it reads the host.
+   */
+  prepareRead?: () => Promise<void>;
 }
 
 export interface MetricsEndpointOptions {
@@ -45,8 +48,9 @@ const SHARE_EXPOSITION_MS = 1000;
 /**
  * `GET /metrics` in the Prometheus text format, every watched device's series under its `device` label.
  * It serves each device's last reading while its ticker measures, so a scrape never adds a reading of
- * its own then; while nothing is ticking it reads the host itself, at most once per one and a half
- * update intervals (a phone's last reading is served as it is: its read is a stream of its own).
+ * its own then; while nothing is ticking for a device it reads it itself, at most once per one and a
+ * half update intervals (a phone after its stream, awaited; one that does not answer is served from its
+ * last reading).
  */
 export function createMetricsEndpoint(options: MetricsEndpointOptions): MetricsEndpoint {
   const { log } = options;
@@ -78,18 +82,44 @@ export function createMetricsEndpoint(options: MetricsEndpointOptions): MetricsE
   const sameReadings = (a: readonly DeviceReading[], b: readonly DeviceReading[]) =>
     a.length === b.length &&
     a.every((entry, i) => entry.device === b[i].device && entry.reading === b[i].reading);
-  const exposition = (): Promise<string> => {
+  const due = (device: MetricsDevice): boolean => {
+    const last = device.source.last;
+    return (
+      !device.isTicking() &&
+      (last === undefined || performance.now() - last.monotonicMs >= REUSE_INTERVALS * device.intervalMs())
+    );
+  };
+  /** Reads under way for scrapes, by device: scrapes that come meanwhile wait for the same one. */
+  const reads = new Map<string, Promise<void>>();
+  const readFirst = async (device: MetricsDevice): Promise<void> => {
+    const prepare = device.prepareRead;
+    if (prepare === undefined || !due(device)) return;
+    let read = reads.get(device.id);
+    if (read === undefined) {
+      read = prepare()
+        .then(() => void device.source.reading(() => false))
+        .finally(() => reads.delete(device.id));
+      reads.set(device.id, read);
+    }
+    // A phone that does not answer is served from its last reading, if any.
+    await read.catch(() => undefined);
+  };
+
+  const exposition = async (): Promise<string> => {
+    const listed = options.devices();
+    await Promise.all(listed.map(readFirst));
     const readings: DeviceReading[] = [];
     const devices: MetricsDevice[] = [];
-    for (const device of options.devices()) {
+    for (const device of listed) {
       const { source } = device;
       if (!followed.has(source)) {
         followed.add(source);
         source.onReading((seconds) => metrics.observeDeviceTick(device.id, seconds));
       }
-      const reading = device.readsOnScrape
-        ? source.reading((_, ageMs) => device.isTicking() || ageMs < REUSE_INTERVALS * device.intervalMs())
-        : source.last;
+      const reading =
+        device.prepareRead === undefined
+          ? source.reading((_, ageMs) => device.isTicking() || ageMs < REUSE_INTERVALS * device.intervalMs())
+          : source.last;
       if (reading === undefined) continue;
       readings.push({ device: device.id, reading, host: undefined });
       devices.push(device);

@@ -33,6 +33,10 @@ class FakePhoneList {
 /** A phone's source: its samples say 77 % so a page can tell it from the host's. */
 class PhoneFake extends FakeSource {
   override facts = '{"deviceModel":"Pixel 8"}';
+  reads = 0;
+  prepareTick = async (): Promise<void> => {
+    this.reads++;
+  };
   override tick() {
     return { record: { cpuUtilization: 77 } };
   }
@@ -91,15 +95,35 @@ describe("watching the host and phones side by side", () => {
     const list = new FakePhoneList();
     const phones = { server: {} as AdbServer, list: list as unknown as AdbDeviceList } satisfies PhoneWatch;
     const opened: string[] = [];
+    const sources: PhoneFake[] = [];
     running = await startTestServer({}, undefined, {
       phones,
       openPhone: async (_server, serial) => {
         opened.push(serial);
-        return { source: new PhoneFake(), name: "Pixel 8" };
+        const source = new PhoneFake();
+        sources.push(source);
+        return { source, name: "Pixel 8" };
       },
     });
-    return { running, list, opened };
+    return { running, list, opened, sources };
   }
+
+  it("serves a phone no page watches on /metrics, reading it for the scrape", async () => {
+    const { running, list, sources } = await serve();
+    list.set({ phones: [{ serial: "R58M", state: "device", model: "Pixel_8" }], problem: "" });
+    await expect.poll(() => running.server.devices.list().devices.length).toBe(2);
+    await expect.poll(() => sources.length).toBe(1);
+    await expect
+      .poll(() => running.server.devices.units().every((unit) => unit.ticker !== undefined))
+      .toBe(true);
+    const scrape = async () => (await fetch(`http://127.0.0.1:${running.server.port}/metrics`)).text();
+    const text = await scrape();
+    expect(text).toMatch(/^korvane_cpu_utilization_ratio\{device="adb:R58M"\} 0.77$/m);
+    expect(text).toMatch(/^korvane_host_info\{device="adb:R58M",/m);
+    expect(sources[0].reads).toBe(1);
+    await scrape(); // within an interval: the same reading again, no second read
+    expect(sources[0].reads).toBe(1);
+  });
 
   it("binds each page to the device its address names: two pages, two devices, each its own answers", async () => {
     const { running, list, opened } = await serve();
