@@ -1,6 +1,6 @@
-import { AdbFeature, AdbShellProtocolProcessImpl } from "@yume-chan/adb";
-import type { ReadableStream } from "@yume-chan/stream-extra";
+import { AdbFeature } from "@yume-chan/adb";
 import type { AdbServer } from "./AdbServer";
+import { runShellStream } from "./shellStream";
 
 /** What one command printed on the phone. */
 export interface ShellReply {
@@ -19,14 +19,14 @@ export interface ShellLimits {
 /** Thrown when a command could not be run or its reply did not come whole. */
 export class PhoneShellError extends Error {}
 
-const STDERR_LIMIT = 64 * 1024;
-
 /**
  * Runs commands on one phone through the adb server, each as its own stream (`shell,v2,raw:`): stdout,
  * stderr and the exit code apart. Not one shell kept open: the server holds a reply that reaches it in
  * two pieces until the client's delayed ACK (~44 ms); a stream that ends with a close is flushed at once.
- * Streams are opened on the device's transport id with the client's `createDeviceConnection`, not through
- * a kept `Adb` object, whose transport holds every socket it ever opened until it is closed (~14 KB a tick).
+ * The client library finds the device's transport id (`getDeviceFeatures`); the stream itself is
+ * `runShellStream`, one connection to the server per command: the library's web streams cost about
+ * 0.5 ms more CPU per tick (0.75–0.80 against 0.24–0.28 ms for the tick's `head`, measured side by
+ * side), and a kept `Adb` object's transport holds every socket it ever opened (~14 KB a tick).
  */
 export class PhoneShell {
   private transport: Promise<bigint> | undefined;
@@ -37,37 +37,12 @@ export class PhoneShell {
   ) {}
 
   async run(command: string, limits: ShellLimits): Promise<ShellReply> {
-    const abort = new AbortController();
-    const timer = setTimeout(
-      () => abort.abort(new PhoneShellError(`no reply within ${limits.timeoutMs} ms`)),
-      limits.timeoutMs,
-    );
     try {
-      const transportId = await this.transportId();
-      const socket = await this.server.client.createDeviceConnection(
-        { transportId },
-        `shell,v2,raw:${command}`,
-      );
-      if (abort.signal.aborted) {
-        await socket.close();
-        throw abort.signal.reason;
-      }
-      const process = new AdbShellProtocolProcessImpl(socket, abort.signal);
-      const [stdout, stderr, exitCode] = await Promise.all([
-        collect(process.stdout, limits.maxBytes, () =>
-          abort.abort(new PhoneShellError(`the reply passed ${limits.maxBytes} bytes`)),
-        ),
-        collect(process.stderr, STDERR_LIMIT, () => undefined),
-        process.exited,
-      ]);
-      return { stdout, stderr: stderr.toString("utf8"), exitCode };
+      return await runShellStream(this.server.port, await this.transportId(), command, limits);
     } catch (error) {
       // The next command asks the server for the device afresh (it may have come back under a new transport).
       this.transport = undefined;
-      if (abort.signal.aborted && abort.signal.reason instanceof PhoneShellError) throw abort.signal.reason;
       throw error instanceof PhoneShellError ? error : new PhoneShellError((error as Error).message);
-    } finally {
-      clearTimeout(timer);
     }
   }
 
@@ -85,32 +60,4 @@ export class PhoneShell {
     });
     return transport;
   }
-}
-
-/** Reads a stream whole, up to `limit` bytes; past that the rest is dropped and `onOverflow` ends it. */
-async function collect(
-  stream: ReadableStream<Uint8Array>,
-  limit: number,
-  onOverflow: () => void,
-): Promise<Buffer> {
-  const chunks: Uint8Array[] = [];
-  let length = 0;
-  let overflowed = false;
-  const reader = stream.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    if (overflowed) continue;
-    const room = limit - length;
-    if (value.length > room) {
-      chunks.push(value.subarray(0, room));
-      length = limit;
-      overflowed = true;
-      onOverflow();
-      continue;
-    }
-    chunks.push(value);
-    length += value.length;
-  }
-  return Buffer.concat(chunks, length);
 }
