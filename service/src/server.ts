@@ -35,6 +35,7 @@ import { type PreferencesFile, StoreFullError } from "./preferences/PreferencesF
 import { storeCapabilities } from "./records/capabilityRecord";
 import { writeVersionRecord } from "./records/versionRecord";
 import type { Source } from "./sources/Source";
+import { type BeatClock, systemClock } from "./ticker/Beat";
 import type { Ticker } from "./ticker/Ticker";
 import { DeviceHub, type DeviceHubOptions, type PhoneWatch } from "./devices/DeviceHub";
 import type { DeviceUnit } from "./devices/DeviceUnit";
@@ -75,6 +76,8 @@ export interface ServerDeps {
   log: Logger;
   /** Extra pages served by the service itself (the about page, the autostart help), by path. */
   pages?: ReadonlyMap<string, string>;
+  /** The clock the ticker and the kept reading's age run on; tests hand in a virtual one. */
+  clock?: BeatClock;
 }
 
 export interface RunningServer {
@@ -118,6 +121,7 @@ async function startupWrite(log: Logger, what: string, write: () => Promise<void
 /** Starts the HTTP server that serves the app and carries the bridge, and the tick loop. */
 export async function startServer(options: ServerOptions, deps: ServerDeps): Promise<RunningServer> {
   const { source, preferences, packageInfo, log } = deps;
+  const clock = deps.clock ?? systemClock;
   await startupWrite(log, "the installed-version record", async () =>
     writeVersionRecord(preferences, packageInfo.buildNumber, await source.sdkInt()),
   );
@@ -138,6 +142,7 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
     phones: deps.phones,
     defaultDevice: deps.defaultDevice,
     openPhone: deps.openPhone,
+    clock,
   });
   await hub.ready();
   const ticker = hub.host.ticker as Ticker;

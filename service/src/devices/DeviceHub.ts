@@ -14,6 +14,7 @@ import type { AdbDeviceList, PhoneList } from "../sources/adb/AdbDeviceList";
 import type { AdbServer } from "../sources/adb/AdbServer";
 import { PhoneSource } from "../sources/adb/PhoneSource";
 import type { Source } from "../sources/Source";
+import type { BeatClock } from "../ticker/Beat";
 import { DeviceUnit } from "./DeviceUnit";
 
 export interface PhoneWatch {
@@ -31,6 +32,8 @@ export interface DeviceHubOptions {
   phones?: PhoneWatch;
   /** The device a page without one in its address watches (`--source adb`): a phone's id, or the host. */
   defaultDevice?: () => string;
+  /** The clock the tickers and the kept readings' ages run on; tests hand in a virtual one. */
+  clock?: BeatClock;
   /** Opens a phone's source and tells its name; a test may give its own. */
   openPhone?: (server: AdbServer, serial: string) => Promise<{ source: Source; name: string }>;
 }
@@ -62,6 +65,7 @@ export class DeviceHub {
       log: options.log,
       alwaysMeasure: options.alwaysMeasure,
       keepReadings: options.keepReadings,
+      clock: options.clock,
     });
     this.host.attach(options.host);
     const list = options.phones?.list;
@@ -138,6 +142,7 @@ export class DeviceHub {
           preferences: this.options.preferences,
           log: this.options.log,
           keepReadings: this.options.keepReadings,
+          clock: this.options.clock,
         }),
         listed,
       };

@@ -6,6 +6,7 @@ import { KeptReadingSource } from "../metrics/KeptReadingSource";
 import type { PreferencesFile } from "../preferences/PreferencesFile";
 import type { Source } from "../sources/Source";
 import { noCounters, type SourceCounters } from "../sources/SourceCounters";
+import { type BeatClock, systemClock } from "../ticker/Beat";
 import { Ticker } from "../ticker/Ticker";
 
 /** How long a page's call waits for a phone that is not (yet) answering before it fails. */
@@ -19,6 +20,8 @@ export interface DeviceUnitOptions {
   alwaysMeasure?: boolean;
   /** Read through a kept reading, so /metrics serves the last tick's figures. */
   keepReadings: boolean;
+  /** The clock the ticker and the kept reading's age run on (the system's by default). */
+  clock?: BeatClock;
 }
 
 /**
@@ -57,13 +60,17 @@ export class DeviceUnit {
   /** Starts measuring from `source`; the pages already bound get their first sample. */
   attach(source: Source): void {
     if (this.measured !== undefined) throw new Error(`${this.id} already has a source`);
-    const kept = this.options.keepReadings ? new KeptReadingSource(source) : undefined;
+    const clock = this.options.clock ?? systemClock;
+    const kept = this.options.keepReadings
+      ? new KeptReadingSource(source, { now: () => clock.now() })
+      : undefined;
     const ticker = new Ticker({
       source: kept ?? source,
       preferences: this.options.preferences,
       peers: () => this.peers,
       log: this.options.log,
       alwaysMeasure: this.options.alwaysMeasure,
+      clock,
     });
     this.measured = { source: kept ?? source, kept, ticker };
     ticker.start();

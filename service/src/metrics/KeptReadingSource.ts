@@ -52,6 +52,12 @@ export class KeptReadingSource implements Source {
     this.listeners.push(listener);
   }
 
+  /** How old the last reading is, on this source's clock; undefined before the first. */
+  ageMs(): number | undefined {
+    const last = this.latest;
+    return last === undefined ? undefined : this.now() - last.monotonicMs;
+  }
+
   /** The last reading when `reuse` accepts it, else a reading taken now. */
   reading(reuse: (last: Reading, ageMs: number) => boolean): Reading {
     const last = this.latest;

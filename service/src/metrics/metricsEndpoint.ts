@@ -83,11 +83,8 @@ export function createMetricsEndpoint(options: MetricsEndpointOptions): MetricsE
     a.length === b.length &&
     a.every((entry, i) => entry.device === b[i].device && entry.reading === b[i].reading);
   const due = (device: MetricsDevice): boolean => {
-    const last = device.source.last;
-    return (
-      !device.isTicking() &&
-      (last === undefined || performance.now() - last.monotonicMs >= REUSE_INTERVALS * device.intervalMs())
-    );
+    const age = device.source.ageMs();
+    return !device.isTicking() && (age === undefined || age >= REUSE_INTERVALS * device.intervalMs());
   };
   /** Reads under way for scrapes, by device: scrapes that come meanwhile wait for the same one. */
   const reads = new Map<string, Promise<void>>();

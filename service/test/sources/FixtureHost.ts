@@ -72,11 +72,3 @@ export function runningStat(line: string, threads = 4): string {
   fields[17] = String(threads);
   return `${line.slice(0, tail + 2)}${fields.join(" ")}`;
 }
-
-export function storageMiB(dir: string): { total: number; free: number } {
-  const stats = fs.statfsSync(dir);
-  return {
-    total: Math.floor((stats.blocks * stats.bsize) / 1048576),
-    free: Math.floor((stats.bavail * stats.bsize) / 1048576),
-  };
-}

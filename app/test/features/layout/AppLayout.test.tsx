@@ -39,8 +39,17 @@ describe("the start-up sequence", () => {
 
   it("does not ask again for a permission already granted", async () => {
     const prompt = stubNotifications("granted");
+    const checked = vi.fn(() => "granted" as const);
+    vi.stubGlobal("Notification", {
+      get permission() {
+        return checked();
+      },
+      requestPermission: prompt,
+    });
     await mountApp(usedDevice());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The sequence's last step reads the permission; a prompt would follow within that turn.
+    await vi.waitFor(() => expect(checked).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(prompt).not.toHaveBeenCalled();
   });
 

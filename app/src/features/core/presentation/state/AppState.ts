@@ -1,4 +1,4 @@
-import { AppVersionRepoImlp } from "../../../app-info/data/repositories/AppVersionRepoImlp";
+import { AppVersionRepoImpl } from "../../../app-info/data/repositories/AppVersionRepoImpl";
 import { ChangeLogRepoImpl } from "../../../app-info/data/repositories/ChangeLogRepoImpl";
 import { StartingMessagesRepoImpl } from "../../../app-info/data/repositories/StartingMessagesRepoImpl";
 import { AppVersionStore } from "../../../app-info/presentation/state/AppVersionStore";
@@ -46,7 +46,7 @@ export class AppState {
   /** Builds the use cases in order, then registers the stores in order; starts no work itself. */
   static prepareState(platform: Platform, registry: ServiceRegistry = serviceRegistry): void {
     // Use-case objects, one per feature, in this order.
-    const appVersionUseCases = new AppVersionUseCases(new AppVersionRepoImlp(platform.preferences));
+    const appVersionUseCases = new AppVersionUseCases(new AppVersionRepoImpl(platform.preferences));
     const startingMessagesUseCases = new StartingMessagesUseCases(
       new StartingMessagesRepoImpl(platform.preferences),
     );
