@@ -7,7 +7,7 @@ import { startServer } from "./server";
 import { servicePages } from "./pages/servicePages";
 import { createSource } from "./sources/createSource";
 import { DesktopStatus } from "./desktop/DesktopStatus";
-import { openApp } from "./desktop/openApp";
+import { appLocation, openApp } from "./desktop/openApp";
 import { startingPhone, watchPhones } from "./sources/adb/watchPhones";
 import { Autostart } from "./desktop/autostart/Autostart";
 import { StartOnBootSetting } from "./desktop/autostart/StartOnBootSetting";
@@ -69,7 +69,11 @@ async function main(): Promise<void> {
         preferences,
         dataDir: options.dataDir,
         log,
-        onActivate: () => openApp(server.url, log),
+        actions: {
+          open: () => openApp(server.url, log),
+          openSettings: () => openApp(appLocation(server.url, "/Settings"), log),
+          quit: () => stop("Quit from the status item's menu"),
+        },
       })
     : undefined;
   if (!desktop)

@@ -15,3 +15,10 @@ export function openApp(url: string, log: Logger, env: NodeJS.ProcessEnv = proce
     child.unref();
   });
 }
+
+/** The app's address opened at one of its pages (the app keeps its location in the hash). */
+export function appLocation(url: string, location: string): string {
+  const address = new URL(url);
+  address.hash = location;
+  return address.href;
+}
