@@ -9,9 +9,8 @@ import { createSource } from "./sources/createSource";
 import { DesktopStatus } from "./desktop/DesktopStatus";
 import { appLocation, openApp } from "./desktop/openApp";
 import { startingPhone, watchPhones } from "./sources/adb/watchPhones";
-import { Autostart } from "./desktop/autostart/Autostart";
-import { StartOnBootSetting } from "./desktop/autostart/StartOnBootSetting";
-import { autostartTarget, serviceCommand } from "./desktop/autostart/autostartEntry";
+import { startOnBootSetting } from "./desktop/autostart/StartOnBootSetting";
+import { serviceCommand } from "./desktop/autostart/autostartEntry";
 
 async function main(): Promise<void> {
   if (process.argv.includes("--help") || process.argv.includes("-h")) {
@@ -76,12 +75,7 @@ async function main(): Promise<void> {
         },
       })
     : undefined;
-  if (!desktop)
-    await new StartOnBootSetting(
-      new Autostart(autostartTarget(options.dataDir, process.env), log),
-      preferences,
-      log,
-    ).reflectOnly();
+  if (!desktop) await startOnBootSetting(options.dataDir, process.env, preferences, log)?.reflectOnly();
   if (desktop)
     server.ticker.addSampleListener({
       onSample: (record) => desktop.onSample(record),

@@ -7,10 +7,8 @@ import { DesktopSettings } from "./DesktopSettings";
 import { ItemSlots } from "./ItemSlots";
 import type { DesktopActions, StatusBackend } from "./StatusItem";
 import { type StatusItemKind, statusItemContents } from "./StatusItemContent";
-import { Autostart } from "./autostart/Autostart";
-import { autostartTarget } from "./autostart/autostartEntry";
 import { type BackendChoiceOptions, findBackend } from "./backendChoice";
-import { StartOnBootSetting } from "./autostart/StartOnBootSetting";
+import { StartOnBootSetting, startOnBootSetting } from "./autostart/StartOnBootSetting";
 import { sessionBusAddress, systemBusAddress } from "./busAddress";
 import { retryWithBackoff } from "./busRetry";
 import type { LockWatcher, PanelWatch } from "./sessionBus";
@@ -33,24 +31,6 @@ function within(ms: number, work: Promise<unknown> | undefined): Promise<void> {
     ),
     new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
   ]).finally(() => clearTimeout(timer));
-}
-
-/**
- * The log-in entry, or one that does nothing where none can be written for this data folder (a line
- * break in its path cannot be part of the entry's command): said once, and the rest goes on.
- */
-function startOnBootEntry(
-  dataDir: string,
-  env: NodeJS.ProcessEnv,
-  preferences: PreferencesFile,
-  log: Logger,
-): StartOnBootSetting | undefined {
-  try {
-    return new StartOnBootSetting(new Autostart(autostartTarget(dataDir, env), log), preferences, log);
-  } catch (error) {
-    log.warn(`start on boot is not available: ${(error as Error).message}`);
-    return undefined;
-  }
 }
 
 /** `action`, run at most once per `ms`: calls in between are dropped. */
@@ -131,7 +111,7 @@ export class DesktopStatus {
       options,
       choice,
       backend,
-      startOnBootEntry(options.dataDir, env, options.preferences, options.log),
+      startOnBootSetting(options.dataDir, env, options.preferences, options.log),
       env,
     );
     if (backend === undefined)

@@ -5,7 +5,11 @@ import { findOnPath } from "./termux/TermuxBackend";
 export function openApp(url: string, log: Logger, env: NodeJS.ProcessEnv = process.env): void {
   const opener = findOnPath("xdg-open", env) ?? findOnPath("termux-open-url", env);
   if (opener === undefined) {
-    log.info(`open ${url} in a browser`);
+    // Not the address itself: it holds the user's token, and logs are shared more freely than it.
+    const page = new URL(url).hash;
+    log.info(
+      `no xdg-open here: open the address printed at start${page ? `, page ${page}` : ""}, in a browser`,
+    );
     return;
   }
   // Loaded at the first click: most runs never open a browser from here.

@@ -12,7 +12,7 @@ import type { StatusBackend, StatusItem } from "../../src/desktop/StatusItem";
 import type { StatusItemContent } from "../../src/desktop/StatusItemContent";
 import { OPEN_AT_MOST_EVERY_MS, atMostEvery } from "../../src/desktop/DesktopStatus";
 import { findBackend } from "../../src/desktop/backendChoice";
-import { appLocation } from "../../src/desktop/openApp";
+import { appLocation, openApp } from "../../src/desktop/openApp";
 import { FIRST_RETRY_MS, LAST_RETRY_MS, retryWithBackoff } from "../../src/desktop/busRetry";
 import { sessionTexts } from "../../src/desktop/statusTexts";
 import { createLogger } from "../../src/log";
@@ -224,6 +224,13 @@ describe("opening the app from the desktop", () => {
     expect(appLocation("http://127.0.0.1:8080/?token=abc", "/Settings")).toBe(
       "http://127.0.0.1:8080/?token=abc#/Settings",
     );
+  });
+
+  it("says where no browser opener exists which page to open, never the token", () => {
+    const { lines, log } = memoryLog();
+    openApp("http://127.0.0.1:8080/?token=secret-token#/Settings", log, { PATH: "" });
+    expect(lines.join("")).toContain("#/Settings");
+    expect(lines.join("")).not.toContain("secret-token");
   });
 });
 

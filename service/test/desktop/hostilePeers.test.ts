@@ -302,14 +302,30 @@ describe.skipIf(!HAS_DBUS_DAEMON)("hostile peers on the session bus", () => {
     expect(opens[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=/);
   }, 30_000);
 
-  it("starts with the desktop on where the data folder's path holds a line break", async () => {
-    bus = await startTestBus();
-    fake = await FakeDesktop.connect(bus.address);
-    await fake.offerWatcher();
-    bin = mkdtempSync(join(tmpdir(), "korvane-odd-"));
-    service = await startService(bus.address, ["--data-dir", join(bin, "two\nlines")]);
-    await eventually(() => fake?.watcher.registered.length === 1, "the item", 10_000);
-    expect(service.log()).toContain("start on boot is not available");
-    expect(await service.stop()).toBeLessThan(5000);
-  }, 30_000);
+  it.each([
+    ["on", 1],
+    ["off", 0],
+  ])(
+    "starts with the desktop %s where the data folder's path holds a line break",
+    async (desktop, items) => {
+      bus = await startTestBus();
+      fake = await FakeDesktop.connect(bus.address);
+      await fake.offerWatcher();
+      bin = mkdtempSync(join(tmpdir(), "korvane-odd-"));
+      service = await startService(bus.address, [
+        "--data-dir",
+        join(bin, "two\nlines"),
+        "--desktop",
+        desktop,
+      ]);
+      await eventually(
+        () => service?.log().includes("start on boot is not available"),
+        "the warning",
+        10_000,
+      );
+      await eventually(() => fake?.watcher.registered.length === items, "the items", 10_000);
+      expect(await service.stop()).toBeLessThan(5000);
+    },
+    30_000,
+  );
 });
