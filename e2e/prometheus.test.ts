@@ -118,7 +118,9 @@ describe.skipIf(prometheusPath === undefined)("Prometheus scraping a service on 
   it("answers every query of the Grafana dashboard with data", async () => {
     const time = String(Date.now() / 1000);
     for (const { title, expr } of dashboardQueries()) {
-      const text = expr.replace(/\$job|\$instance/g, ".*").replace(/\$__rate_interval/g, `${WINDOW_S}s`);
+      const text = expr
+        .replace(/\$job|\$instance|\$device/g, ".*")
+        .replace(/\$__rate_interval/g, `${WINDOW_S}s`);
       const answer = await prometheus.api<{ result: Series[] }>("query", { query: text, time });
       expect(answer.result.length, `${title}: ${text}`).toBeGreaterThan(0);
     }

@@ -7,6 +7,8 @@ import { BridgeClient, type SocketLike } from "./platform/bridge/BridgeClient";
 import type { EarlySocket } from "./platform/bridge/EarlySocket";
 import { ConnectionStatus } from "./platform/connection/ConnectionStatus";
 import { ConnectionStatusContext } from "./platform/connection/ConnectionStatusContext";
+import { DeviceWatch } from "./platform/devices/DeviceWatch";
+import { DeviceWatchContext } from "./platform/devices/DeviceWatchContext";
 import { BridgePreferencesProvider } from "./platform/preferences/Preferences";
 import { configureMobx } from "./platform/state/configureMobx";
 
@@ -24,9 +26,12 @@ export function startApp(early: EarlySocket): void {
   AppState.prepareState({ bridge, preferences, assets: new FetchAssetBundle() });
   const container = document.getElementById("root");
   if (!container) throw new Error("the page has no #root element");
+  const devices = new DeviceWatch(bridge, window.location);
   createRoot(container).render(
-    <ConnectionStatusContext value={new ConnectionStatus(bridge)}>
-      <App shell={() => <AppShell />} />
+    <ConnectionStatusContext value={new ConnectionStatus(bridge, devices)}>
+      <DeviceWatchContext value={devices}>
+        <App shell={() => <AppShell />} />
+      </DeviceWatchContext>
     </ConnectionStatusContext>,
   );
 }

@@ -20,11 +20,17 @@ export async function connectTickingPage(
   await new Promise((resolve) => socket.once("open", resolve));
   const page: TickingPage = { socket, ticks: 0 };
   socket.on("message", (data) => {
-    const message = JSON.parse(data.toString()) as { id?: number; params?: { channel: string } };
+    const message = JSON.parse(data.toString()) as {
+      id?: number;
+      method?: string;
+      params?: { channel: string };
+    };
+    if (message.method === undefined) return;
+    // Every call is answered, as the app answers them (the device list too), so none stays pending.
+    socket.send(JSON.stringify({ jsonrpc: "2.0", id: message.id, result: null }));
     if (message.params?.channel !== TICKER_CHANNEL) return;
     page.ticks++;
     options.onTick?.();
-    socket.send(JSON.stringify({ jsonrpc: "2.0", id: message.id, result: null }));
   });
   const settings = JSON.stringify({ ver: 1, updateInterval: intervalCode });
   socket.send(

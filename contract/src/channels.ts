@@ -7,6 +7,8 @@ export const INFO_DATA_CHANNEL = "com.quillmoor.korvane/InfoData";
 export const PREFERENCES_CHANNEL = "korvane/Preferences";
 export const PACKAGE_INFO_CHANNEL = "korvane/PackageInfo";
 export const LAUNCHER_CHANNEL = "korvane/Launcher";
+/** The devices the service watches (the host, phones over adb) and which one a page is bound to. */
+export const DEVICES_CHANNEL = "korvane/Devices";
 
 export const TickerMethods = { onTick: "onTick" } as const;
 export const SupportedFeaturesCollectorMethods = {
@@ -33,6 +35,13 @@ export const PackageInfoMethods = {
 export const LauncherMethods = {
   /** → JSON text {"storeListing": url, "appSettings": url, "website": url}. */
   addresses: "getAddresses",
+} as const;
+
+export const DevicesMethods = {
+  /** → JSON text of a `WatchedDevices` (records/watchedDevices.ts). */
+  get: "getDevices",
+  /** Service → page, argument: JSON text of a `WatchedDevices`, whenever the list changes. */
+  onDevices: "onDevices",
 } as const;
 
 /** Path of the WebSocket that carries the bridge. */

@@ -77,8 +77,9 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     options.node === undefined ? [entry, args] : [process.execPath, [...options.node, entry, ...args]];
   const child = spawn(command, commandArgs, {
     cwd: root,
-    // No status items, alerts or autostart entries from the browser tests.
-    env: { ...process.env, KORVANE_DESKTOP: "off", ...options.env },
+    // No status items, alerts or autostart entries from the browser tests; no phones (and no adb server
+    // on the default port) unless a test brings its own.
+    env: { ...process.env, KORVANE_DESKTOP: "off", KORVANE_PHONES: "off", ...options.env },
     stdio: "pipe",
   });
   let output = "";

@@ -8,6 +8,7 @@ import { servicePages } from "./pages/servicePages";
 import { createSource } from "./sources/createSource";
 import { DesktopStatus } from "./desktop/DesktopStatus";
 import { appLocation, openApp } from "./desktop/openApp";
+import { startingPhone, watchPhones } from "./sources/adb/watchPhones";
 import { startOnBootSetting } from "./desktop/autostart/StartOnBootSetting";
 import { serviceCommand } from "./desktop/autostart/autostartEntry";
 
@@ -44,6 +45,7 @@ async function main(): Promise<void> {
     recordFile: options.recordFile,
     log,
   });
+  const phones = options.phones ? watchPhones(log) : undefined;
   const server = await startServer(
     { ...options, token, alwaysMeasure: options.recordFile !== undefined },
     {
@@ -52,6 +54,8 @@ async function main(): Promise<void> {
       packageInfo: readPackageInfo(),
       log,
       pages: servicePages({ command: serviceCommand(), dataDir: options.dataDir }),
+      phones,
+      defaultDevice: options.source === "adb" ? startingPhone(phones, options.serial, log) : undefined,
     },
   ).catch((error: NodeJS.ErrnoException) => {
     if (error.code === "EADDRINUSE")

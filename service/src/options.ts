@@ -3,7 +3,7 @@ import { basename, isAbsolute, join, relative, resolve } from "node:path";
 import { type ParseArgsConfig, parseArgs } from "node:util";
 import type { LogLevel } from "./log";
 
-export type SourceKind = "linux" | "simulated" | "replay";
+export type SourceKind = "linux" | "simulated" | "replay" | "adb";
 
 /** Every option of the service; `OPTION_TABLE` says where each comes from and how it is checked. */
 export interface ServiceOptions {
@@ -18,6 +18,10 @@ export interface ServiceOptions {
   replayFile?: string;
   loop: boolean;
   recordFile?: string;
+  /** The phone `--source adb` starts on; the only one listed when not given. */
+  serial?: string;
+  /** Watch phones through the local adb server (off with --phones off). */
+  phones: boolean;
   token?: string;
   /** A token on every request, the per-user one kept in the data folder unless --token names one (off with --no-token). */
   requireToken: boolean;
@@ -53,7 +57,7 @@ interface OptionRow<T> {
 type OptionTable = { [K in keyof ServiceOptions]-?: OptionRow<ServiceOptions[K]> };
 
 const LOG_LEVELS: readonly LogLevel[] = ["error", "warn", "info", "debug"];
-const SOURCES: readonly SourceKind[] = ["linux", "simulated", "replay"];
+const SOURCES: readonly SourceKind[] = ["linux", "simulated", "replay", "adb"];
 
 export function defaultDataDir(env: NodeJS.ProcessEnv): string {
   const dataHome = env.XDG_DATA_HOME ? env.XDG_DATA_HOME : join(homedir(), ".local", "share");
@@ -131,7 +135,7 @@ export const OPTION_TABLE: OptionTable = {
     flag: "source",
     env: "KORVANE_SOURCE",
     arg: "S",
-    help: "linux, simulated or replay",
+    help: "linux, simulated, replay or adb (a phone, over USB debugging)",
     shownDefault: "linux",
     read: oneOf("source", SOURCES, "linux"),
   },
@@ -170,6 +174,26 @@ export const OPTION_TABLE: OptionTable = {
     arg: "FILE",
     help: "record what is measured into FILE",
     read: optionalPath,
+  },
+  serial: {
+    flag: "serial",
+    env: "ANDROID_SERIAL",
+    arg: "S",
+    help: "the phone --source adb starts on, as adb devices lists it",
+    shownDefault: "the only one",
+    read: (text) => {
+      if (text !== undefined && !/^[\x21-\x7e]{1,128}$/.test(text))
+        throw new OptionsError(`--serial takes a device serial as adb devices lists it, not "${text}"`);
+      return text;
+    },
+  },
+  phones: {
+    flag: "phones",
+    env: "KORVANE_PHONES",
+    arg: "on|off",
+    help: "watch phones through the adb server (ANDROID_ADB_SERVER_PORT)",
+    shownDefault: "on",
+    read: (text) => oneOf("phones", ["on", "off"] as const, "on")(text) === "on",
   },
   token: {
     flag: "token",
@@ -322,6 +346,8 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
   const options = values as unknown as ServiceOptions;
   if (options.source === "replay" && !options.replayFile)
     throw new OptionsError("--source replay needs --replay FILE");
+  if (options.source === "adb" && !options.phones)
+    throw new OptionsError("--source adb watches a phone through adb: it cannot go with --phones off");
   const tokenless = options.token === undefined && !options.requireToken;
   if (!isLoopbackHost(options.host) && tokenless)
     throw new OptionsError(

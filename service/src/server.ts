@@ -29,7 +29,6 @@ import { keepAlive } from "./http/heartbeat";
 import { staticFiles } from "./http/staticFiles";
 import { ServiceCostMeter } from "./serviceCost";
 import type { Logger } from "./log";
-import { KeptReadingSource } from "./metrics/KeptReadingSource";
 import { METRICS_PATH, createMetricsEndpoint } from "./metrics/metricsEndpoint";
 import type { PackageInfo } from "./packageInfo";
 import { type PreferencesFile, StoreFullError } from "./preferences/PreferencesFile";
@@ -37,7 +36,14 @@ import { storeCapabilities } from "./records/capabilityRecord";
 import { writeVersionRecord } from "./records/versionRecord";
 import type { Source } from "./sources/Source";
 import { type BeatClock, systemClock } from "./ticker/Beat";
-import { Ticker } from "./ticker/Ticker";
+import type { Ticker } from "./ticker/Ticker";
+import { DeviceHub, type DeviceHubOptions, type PhoneWatch } from "./devices/DeviceHub";
+import type { DeviceUnit } from "./devices/DeviceUnit";
+import type { RequestHandler } from "./bridge/BridgePeer";
+import { DEVICE_PARAM } from "@korvane/contract/records/watchedDevices";
+import { encodeCapabilityRecord, type Capabilities } from "@korvane/contract/records/capabilities";
+import { StorageKeys } from "@korvane/contract/storageKeys";
+import { readVersionRecordText, versionRecordJson } from "@korvane/contract/records/versionRecord";
 
 export interface ServerOptions {
   port: number;
@@ -58,7 +64,13 @@ export interface ServerOptions {
 }
 
 export interface ServerDeps {
+  /** What "This computer" is measured from (the linux source, a simulated device, a replay). */
   source: Source;
+  /** Phones through the local adb server, each watched on its own. */
+  phones?: PhoneWatch;
+  /** The device a page without one in its address watches (`--source adb`). */
+  defaultDevice?: () => string;
+  openPhone?: DeviceHubOptions["openPhone"];
   preferences: PreferencesFile;
   packageInfo: PackageInfo;
   log: Logger;
@@ -72,7 +84,9 @@ export interface RunningServer {
   /** The address to open, with the token when one is required. */
   url: string;
   port: number;
+  /** The host's ticker. */
   ticker: Ticker;
+  devices: DeviceHub;
   peers: ReadonlySet<BridgePeer>;
   close(): Promise<void>;
 }
@@ -115,27 +129,44 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
     storeCapabilities(preferences, await source.measureCapabilities()),
   );
 
+  const hostSdkInt = await source.sdkInt();
   const peers = new Set<BridgePeer>();
   const serveApp = staticFiles(options.appDir, log);
-  // The ticker reads through the kept reading so that a scrape can serve the last tick's figures.
-  const measured =
-    options.metrics === false ? source : new KeptReadingSource(source, { now: () => clock.now() });
-  const ticker = new Ticker({
-    source: measured,
+  // Each device's ticker reads through a kept reading so that a scrape can serve the last tick's figures.
+  const hub = new DeviceHub({
+    host: source,
     preferences,
-    peers: () => peers,
     log,
     alwaysMeasure: options.alwaysMeasure,
+    keepReadings: options.metrics !== false,
+    phones: deps.phones,
+    defaultDevice: deps.defaultDevice,
+    openPhone: deps.openPhone,
     clock,
   });
+  await hub.ready();
+  const ticker = hub.host.ticker as Ticker;
+  const measured = hub.host.keptReading;
   const metrics =
-    measured instanceof KeptReadingSource
+    measured !== undefined
       ? createMetricsEndpoint({
-          source: measured,
+          devices: () =>
+            hub.units().flatMap((unit) => {
+              const kept = unit.keptReading;
+              const unitTicker = unit.ticker;
+              if (kept === undefined || unitTicker === undefined) return [];
+              return [
+                {
+                  id: unit.id,
+                  source: kept,
+                  isTicking: () => unitTicker.isMeasuring(),
+                  intervalMs: () => unitTicker.currentIntervalMs(),
+                  prepareRead: unit === hub.host ? undefined : kept.prepareTick,
+                },
+              ];
+            }),
           version: packageInfo.versionName,
           log,
-          isTicking: () => ticker.isMeasuring(),
-          intervalMs: () => ticker.currentIntervalMs(),
         })
       : undefined;
   // Our own names, known once the port is bound (requests only arrive after that).
@@ -200,14 +231,41 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
 
   const cost = new ServiceCostMeter();
   cost.start();
-  const handle = createServiceMethods({
-    source,
-    preferences,
-    packageInfo,
-    addresses: addresses(),
-    log,
-    cost,
-  });
+  const handlers = new Map<DeviceUnit, RequestHandler>();
+  const handlerFor = (unit: DeviceUnit): RequestHandler => {
+    let handler = handlers.get(unit);
+    if (handler !== undefined) return handler;
+    const isHost = unit === hub.host;
+    handler = createServiceMethods({
+      source: isHost ? source : unit.view,
+      preferences,
+      packageInfo,
+      addresses: addresses(),
+      log,
+      cost,
+      devices: () => hub.list(unit),
+      // The file's records are the host's: a phone's page reads its own capabilities and SDK level instead.
+      overlay: () =>
+        isHost
+          ? deviceOverlay(preferences, hostSdkInt, undefined, false)
+          : deviceOverlay(
+              preferences,
+              unit.sdkInt,
+              unit.capabilities,
+              preferences.get(`${StorageKeys.supportedFeaturesInfo}@${unit.id}`) === undefined,
+            ),
+      deviceKeys: isHost
+        ? undefined
+        : { suffix: `@${unit.id}`, keys: new Set([StorageKeys.supportedFeaturesInfo]) },
+      keepCapabilities: isHost
+        ? undefined
+        : async (capabilities) => {
+            unit.capabilities = capabilities;
+          },
+    });
+    handlers.set(unit, handler);
+    return handler;
+  };
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
 
   const connect = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
@@ -224,15 +282,17 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       return;
     }
     connections.upgraded(socket);
+    const unit = hub.unitFor(deviceParam(request.url));
     wss.handleUpgrade(request, socket, head, (ws) => {
       const flow = new FlowControl(ws, log, { ...FLOW_LIMITS, ...options.flowLimits });
-      const peer = new BridgePeer(ws, flow.wrap(handle), log);
+      const peer = new BridgePeer(ws, flow.wrap(handlerFor(unit)), log);
       keepAlive(ws);
       peers.add(peer);
-      log.debug(`a page connected (${peers.size} now)`);
-      ticker.welcome(peer);
+      log.debug(`a page connected to ${unit.id} (${peers.size} now)`);
+      hub.connect(peer, unit);
       ws.on("close", () => {
         peers.delete(peer);
+        hub.disconnect(peer, unit);
         log.debug(`a page went away (${peers.size} now)`);
       });
       ws.on("error", (error) => log.debug(`bridge socket error: ${error.message}`));
@@ -268,9 +328,10 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
     url: appAddress(options.host, port, options.token),
     port,
     ticker,
+    devices: hub,
     peers,
     async close() {
-      ticker.stop();
+      await hub.close();
       cost.stop();
       for (const client of wss.clients) client.terminate();
       wss.close();
@@ -278,4 +339,39 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       await preferences.flush();
     },
   };
+}
+
+/** The device a bridge connection's address names (`?device=adb:SERIAL`), if any. */
+function deviceParam(url: string | undefined): string | undefined {
+  try {
+    return new URL(url ?? "/", "http://localhost").searchParams.get(DEVICE_PARAM) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The entries a page reads over the file's: the SDK level of the device it watches in the version
+ * record (the app tells an Android host by it), a phone's own capability record, and, for a phone whose
+ * chip the app has not matched yet, a first start (the app matches the chip then).
+ */
+function deviceOverlay(
+  preferences: PreferencesFile,
+  sdkInt: number,
+  capabilities: Capabilities | undefined,
+  firstStart: boolean,
+): Record<string, string> {
+  const overlay: Record<string, string> = {};
+  const stored = preferences.get(StorageKeys.appVersion);
+  if (stored !== undefined) {
+    const record = readVersionRecordText(stored);
+    const handledByTessel = firstStart ? 0 : record.handledByTessel;
+    if (record.sdkInt !== sdkInt || handledByTessel !== record.handledByTessel)
+      overlay[StorageKeys.appVersion] = JSON.stringify(
+        versionRecordJson({ ...record, sdkInt, handledByTessel }),
+      );
+  }
+  if (capabilities !== undefined)
+    overlay[StorageKeys.supportedFeaturesCollector] = encodeCapabilityRecord(capabilities);
+  return overlay;
 }

@@ -57,9 +57,21 @@ describe("parseOptions", () => {
     ["an unknown source", ["--source", "mars"], {}, /one of linux/],
     ["replay without a file", ["--source", "replay"], {}, /needs --replay/],
     ["an unknown flag", ["--colour"], {}, /Unknown option/],
+    ["a phone without adb", ["--source", "adb", "--phones", "off"], {}, /cannot go with --phones off/],
+    ["a serial with a space", ["--source", "adb", "--serial", "a b"], {}, /device serial/],
   ])("refuses %s", (_case, argv, env, message) => {
     expect(() => parseOptions(argv, env)).toThrow(OptionsError);
     expect(() => parseOptions(argv, env)).toThrow(message);
+  });
+
+  it("watches phones by default, and starts on the phone of --serial or ANDROID_SERIAL", () => {
+    expect(parseOptions([], {})).toMatchObject({ phones: true, serial: undefined });
+    expect(parseOptions(["--phones", "off"], {}).phones).toBe(false);
+    expect(parseOptions(["--source", "adb", "--serial", "127.0.0.1:5555"], {})).toMatchObject({
+      source: "adb",
+      serial: "127.0.0.1:5555",
+    });
+    expect(parseOptions(["--source", "adb"], { ANDROID_SERIAL: "R58M12ABCDE" }).serial).toBe("R58M12ABCDE");
   });
 
   it("listens beyond loopback with a token, and takes further host names", () => {

@@ -302,3 +302,43 @@ describe("a fresh window", () => {
     dispose();
   });
 });
+
+describe("a source that reads before each tick (a phone over adb)", () => {
+  /** Each tick's read is held until the test lets it finish. */
+  class SlowReadSource extends FakeSource {
+    reads: (() => void)[] = [];
+    prepareTick = (): Promise<void> => new Promise((resolve) => this.reads.push(resolve));
+  }
+  const openPage = () => ({ isOpen: true, pendingCalls: 0, isBackedUp: false, sent: [] as string[] });
+
+  it("skips the beats that come while a read runs, never queueing them, and sends each sample once its read is in", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "korvane-ticker-"));
+    const preferences = await PreferencesFile.open(dir, silentLogger);
+    const clock = new VirtualClock();
+    const source = new SlowReadSource();
+    const page = openPage();
+    const peer = {
+      ...page,
+      call: async (_c: string, _m: string, text: string) => (page.sent.push(text), null),
+    };
+    const ticker = new Ticker({
+      source,
+      preferences,
+      peers: () => [peer as unknown as BridgePeer],
+      log: silentLogger,
+      clock,
+    });
+    ticker.start();
+    clock.runUntil(3500); // beats at 1, 2 and 3 s: the first read is still running at the second and third
+    expect(source.reads).toHaveLength(1);
+    expect(ticker.slowReads).toBe(2);
+    expect(page.sent).toHaveLength(0);
+    source.reads[0]();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(page.sent).toHaveLength(1);
+    clock.runUntil(4500);
+    expect(source.reads).toHaveLength(2); // a fresh read at the next beat, not the skipped ones
+    ticker.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

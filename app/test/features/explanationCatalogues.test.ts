@@ -3,14 +3,16 @@ import type { Catalogue } from "../../src/platform/locale/defineCatalogue";
 import { CapabilityReasonLocalizations } from "../../src/features/collector/presentation/locales/CapabilityReasonLocalizations";
 import { ClockCapLocalizations } from "../../src/features/info-data/presentation/locales/ClockCapLocalizations";
 import { ServiceCostLocalizations } from "../../src/features/layout/presentation/locales/ServiceCostLocalizations";
+import { DevicesLocalizations } from "../../src/features/layout/presentation/locales/DevicesLocalizations";
 
 type Texts = Readonly<Record<string, string>>;
 
-/** The catalogues of the texts that say why a figure is missing, capped, or what the service costs. */
+/** The catalogues of the texts that say why a figure is missing, capped, what the service costs, which devices it watches. */
 const catalogues: readonly Catalogue<Texts>[] = [
   CapabilityReasonLocalizations,
   ClockCapLocalizations,
   ServiceCostLocalizations,
+  DevicesLocalizations,
 ];
 
 describe.each(catalogues.map((catalogue) => ({ name: catalogue.name, catalogue })))(

@@ -57,7 +57,9 @@ export type Reason =
    */
   | { kind: "virtualized"; isolation: "vm" | "container"; name: string; path: string }
   /** Android does not let apps read it. */
-  | { kind: "android"; path: string };
+  | { kind: "android"; path: string }
+  /** A phone watched over adb: its SELinux policy refuses the file to the shell user. */
+  | { kind: "phonePolicy"; path: string };
 
 export type ReasonKind = Reason["kind"];
 
@@ -135,6 +137,8 @@ function decodeReason(json: JsonReader): Reason | undefined {
       return { kind: "noDriver" };
     case "android":
       return { kind: "android", path };
+    case "phonePolicy":
+      return { kind: "phonePolicy", path };
     case "virtualized": {
       const isolation = json.text("isolation", "vm") === "container" ? "container" : "vm";
       return { kind: "virtualized", isolation, name: json.text("name", ""), path };

@@ -1,6 +1,13 @@
 import { dirname } from "node:path";
-import { encodeCapabilities } from "@korvane/contract/records/capabilities";
+import { type Capabilities, encodeCapabilities } from "@korvane/contract/records/capabilities";
 import {
+  HOST_DEVICE_ID,
+  type WatchedDevices,
+  encodeWatchedDevices,
+} from "@korvane/contract/records/watchedDevices";
+import {
+  DEVICES_CHANNEL,
+  DevicesMethods,
   INFO_DATA_CHANNEL,
   InfoDataMethods,
   LAUNCHER_CHANNEL,
@@ -39,7 +46,21 @@ export interface ServiceMethodsOptions {
   log: Logger;
   /** The service's own cost; without one the cost request fails. */
   cost?: ServiceCostMeter;
+  /** Entries answered over the file's for this page's device (a phone's capabilities and SDK level). */
+  overlay?: () => Record<string, string>;
+  /** Keeps a re-measured capability record; the host's goes to the preferences file. */
+  keepCapabilities?: (capabilities: Capabilities) => Promise<void>;
+  /** The devices the service watches. */
+  devices?: () => WatchedDevices;
+  /**
+   * A phone page's own copy of entries that describe the device (the chip matched for it): kept in the
+   * file under the key with this suffix, read and written by the page under the plain key.
+   */
+  deviceKeys?: { suffix: string; keys: ReadonlySet<string> };
 }
+
+/** Entries kept per phone carry `@<device id>` after the key; a page never sees another device's. */
+const DEVICE_KEY_MARK = "@";
 
 type Method = (argument: string | null) => Promise<string | null>;
 
@@ -64,7 +85,20 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
     [
       PREFERENCES_CHANNEL,
       new Map<string, Method>([
-        [PreferencesMethods.getAll, async () => JSON.stringify(preferences.all())],
+        [
+          PreferencesMethods.getAll,
+          async () => {
+            const scoped = options.deviceKeys;
+            const entries: Record<string, string> = {};
+            for (const [key, value] of Object.entries(preferences.all()))
+              if (!key.includes(DEVICE_KEY_MARK) && !scoped?.keys.has(key)) entries[key] = value;
+            for (const key of scoped?.keys ?? []) {
+              const own = preferences.get(`${key}${scoped?.suffix}`);
+              if (own !== undefined) entries[key] = own;
+            }
+            return JSON.stringify({ ...entries, ...options.overlay?.() });
+          },
+        ],
         [
           PreferencesMethods.set,
           async (argument) => {
@@ -76,9 +110,11 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
                 ErrorCodes.invalidParams,
                 `the value for "${key}" is larger than ${MAX_PREFERENCE_VALUE_CHARS} characters`,
               );
+            const scoped = options.deviceKeys;
+            const stored = scoped?.keys.has(key) ? `${key}${scoped.suffix}` : key;
             // Confirmed only once on disk: the app drops a confirmed write from its resend list.
             try {
-              await preferences.set(key, value, { fromPage: true });
+              await preferences.set(stored, value, { fromPage: true });
             } catch (error) {
               const reason = (error as Error).message;
               throw new RpcCallError(
@@ -99,7 +135,9 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
           async () => {
             log.info("capabilities re-check requested");
             const capabilities = await source.measureCapabilities();
-            await storeCapabilities(preferences, capabilities);
+            await (options.keepCapabilities ?? ((measured) => storeCapabilities(preferences, measured)))(
+              capabilities,
+            );
             return encodeCapabilities(capabilities);
           },
         ],
@@ -133,6 +171,22 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
     [
       LAUNCHER_CHANNEL,
       new Map<string, Method>([[LauncherMethods.addresses, async () => JSON.stringify(addresses)]]),
+    ],
+    [
+      DEVICES_CHANNEL,
+      new Map<string, Method>([
+        [
+          DevicesMethods.get,
+          async () =>
+            encodeWatchedDevices(
+              options.devices?.() ?? {
+                devices: [{ id: HOST_DEVICE_ID, name: "", state: "device" }],
+                problem: "",
+                current: HOST_DEVICE_ID,
+              },
+            ),
+        ],
+      ]),
     ],
   ]);
 

@@ -13,6 +13,25 @@ const MHZ = 1_000_000;
 /** Readings take well under a millisecond on most hosts; the buckets resolve that and show outliers. */
 const TICK_BUCKETS = [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1];
 
+const TICK_DURATION = `${PREFIX}tick_duration_seconds`;
+const TICK_DURATION_HELP = "Time each reading of the host took.";
+
+/** One device's reading for the exposition of several. */
+export interface DeviceReading {
+  /** The device's id: `host`, or `adb:<serial>`. */
+  device: string;
+  reading: Reading;
+  host: HostInfoLabels | undefined;
+}
+
+interface LabelledReading {
+  /** `device="…"`, or nothing for the one device of `exposition`. */
+  prefix: string;
+  reading: Reading;
+  host: HostInfoLabels | undefined;
+  tickDuration: TickHistogram;
+}
+
 type PerCore = "cpuCoreUtilization" | "cpuCoreMinFrequenciesInMHz" | "cpuCoreMaxFrequenciesInMHz";
 type Scalar = Exclude<keyof SampleFigures, PerCore | "topProcessPackageName">;
 
@@ -44,14 +63,12 @@ export class HostMetrics {
   /** The text format's content type, the one prom-client gives too. */
   readonly contentType = "text/plain; version=0.0.4; charset=utf-8";
   private registry: Promise<Registry> | undefined;
-  private readonly tickDuration = new TickHistogram(
-    `${PREFIX}tick_duration_seconds`,
-    "Time each reading of the host took.",
-    TICK_BUCKETS,
-  );
-  /** `cpu="N"` and `cpu="N",mode="…"` by core number. */
-  private readonly coreLabels: string[] = [];
-  private readonly coreModeLabels: string[][] = [];
+  private readonly tickDuration = new TickHistogram(TICK_DURATION, TICK_DURATION_HELP, TICK_BUCKETS);
+  /** Each device's own, for `devicesExposition`. */
+  private readonly deviceTickDurations = new Map<string, TickHistogram>();
+  /** `cpu="N"` and `cpu="N",mode="…"` by core number, per device label. */
+  private readonly coreLabels = new Map<string, string[]>();
+  private readonly coreModeLabels = new Map<string, string[][]>();
 
   /** Counts one reading that took `seconds`. */
   observeTick(seconds: number): void {
@@ -80,49 +97,107 @@ export class HostMetrics {
   }
 
   private hostText(reading: Reading, host: HostInfoLabels | undefined): string {
-    const sample = sampleFigures(reading.sample.record);
-    const { counters } = reading;
+    return this.familiesText([{ prefix: "", reading, host, tickDuration: this.tickDuration }]);
+  }
+
+  /**
+   * The exposition of several devices' readings, each series under its device's `device` label (the
+   * host is `device="host"`, a phone `device="adb:<serial>"`); each family once, its devices together.
+   */
+  async devicesExposition(devices: readonly DeviceReading[]): Promise<string> {
+    const own = await this.ownCost();
+    const entries = devices.map(({ device, reading, host }) => {
+      const prefix = `device="${labelValue(device)}"`;
+      let tickDuration = this.deviceTickDurations.get(device);
+      if (tickDuration === undefined) {
+        tickDuration = new TickHistogram(TICK_DURATION, TICK_DURATION_HELP, TICK_BUCKETS);
+        this.deviceTickDurations.set(device, tickDuration);
+      }
+      return { prefix, reading, host, tickDuration };
+    });
+    return this.familiesText(entries) + own;
+  }
+
+  /** Counts one reading of a device that took `seconds`. */
+  observeDeviceTick(device: string, seconds: number): void {
+    let tickDuration = this.deviceTickDurations.get(device);
+    if (tickDuration === undefined) {
+      tickDuration = new TickHistogram(TICK_DURATION, TICK_DURATION_HELP, TICK_BUCKETS);
+      this.deviceTickDurations.set(device, tickDuration);
+    }
+    tickDuration.observe(seconds);
+  }
+
+  /** Forgets a device that is no longer watched. */
+  forgetDevice(device: string): void {
+    this.deviceTickDurations.delete(device);
+    this.coreLabels.delete(`device="${labelValue(device)}"`);
+    this.coreModeLabels.delete(`device="${labelValue(device)}"`);
+  }
+
+  private familiesText(entries: readonly LabelledReading[]): string {
     const out = new TextExposition();
-    this.tickDuration.writeTo(out);
+    const withPrefix = (prefix: string, labels: string) =>
+      prefix === "" ? labels : labels === "" ? prefix : `${prefix},${labels}`;
+    const figures = entries.map((entry) => ({
+      ...entry,
+      sample: sampleFigures(entry.reading.sample.record),
+    }));
+
+    out.family(TICK_DURATION, "histogram", TICK_DURATION_HELP);
+    for (const { prefix, tickDuration } of figures) tickDuration.writeSamplesTo(out, prefix);
 
     out.family(`${PREFIX}cpu_seconds_total`, "counter", "Seconds each core spent in each mode.");
-    for (const [cpu, seconds] of counters.cpuSeconds) {
-      const labels = this.coreModeLabelsOf(cpu);
-      for (let mode = 0; mode < CPU_MODES.length; mode++)
-        out.sample(labels[mode], seconds[mode], reading.takenAtMs);
-    }
+    for (const { prefix, reading } of figures)
+      for (const [cpu, seconds] of reading.counters.cpuSeconds) {
+        const labels = this.coreModeLabelsOf(prefix, cpu);
+        for (let mode = 0; mode < CPU_MODES.length; mode++)
+          out.sample(labels[mode], seconds[mode], reading.takenAtMs);
+      }
     for (const [name, help, field, factor] of SCALARS) {
-      const value = sample[field];
-      if (value !== undefined) out.family(PREFIX + name, "gauge", help).sample("", value * factor);
+      out.family(PREFIX + name, "gauge", help);
+      for (const { prefix, sample } of figures) {
+        const value = sample[field];
+        if (value !== undefined) out.sample(prefix, value * factor);
+      }
     }
-    this.perCore(
-      out,
-      "cpu_core_utilization_ratio",
-      "Busy share of each core.",
-      sample.cpuCoreUtilization,
-      0.01,
-    );
-    this.perCore(
-      out,
-      "cpu_core_frequency_hertz",
-      "Current clock of each core.",
-      counters.coreCurrentFrequenciesInMHz,
-      MHZ,
-    );
-    this.perCore(
-      out,
-      "cpu_core_min_frequency_hertz",
-      "Lowest clock each core can run at.",
-      sample.cpuCoreMinFrequenciesInMHz,
-      MHZ,
-    );
-    this.perCore(
-      out,
-      "cpu_core_max_frequency_hertz",
-      "Highest clock each core can run at.",
-      sample.cpuCoreMaxFrequenciesInMHz,
-      MHZ,
-    );
+    const perCore: [
+      string,
+      string,
+      (f: (typeof figures)[number]) => readonly (number | undefined)[] | undefined,
+      number,
+    ][] = [
+      ["cpu_core_utilization_ratio", "Busy share of each core.", (f) => f.sample.cpuCoreUtilization, 0.01],
+      [
+        "cpu_core_frequency_hertz",
+        "Current clock of each core.",
+        (f) => f.reading.counters.coreCurrentFrequenciesInMHz,
+        MHZ,
+      ],
+      [
+        "cpu_core_min_frequency_hertz",
+        "Lowest clock each core can run at.",
+        (f) => f.sample.cpuCoreMinFrequenciesInMHz,
+        MHZ,
+      ],
+      [
+        "cpu_core_max_frequency_hertz",
+        "Highest clock each core can run at.",
+        (f) => f.sample.cpuCoreMaxFrequenciesInMHz,
+        MHZ,
+      ],
+    ];
+    for (const [name, help, valuesOf, factor] of perCore) {
+      out.family(PREFIX + name, "gauge", help);
+      for (const entry of figures) {
+        const values = valuesOf(entry);
+        if (values === undefined) continue;
+        for (let cpu = 0; cpu < values.length; cpu++) {
+          const value = values[cpu];
+          if (value !== undefined) out.sample(this.coreLabelOf(entry.prefix, cpu), value * factor);
+        }
+      }
+    }
 
     const gpuFamilies = [
       ["gpu_utilization_ratio", "Busy share of each GPU.", "utilizationPercent", 0.01],
@@ -131,43 +206,34 @@ export class HostMetrics {
     ] as const;
     for (const [name, help, field, factor] of gpuFamilies) {
       out.family(PREFIX + name, "gauge", help);
-      for (const gpu of counters.gpus) {
-        const value = gpu[field];
-        if (value !== undefined) out.sample(`gpu="${labelValue(gpu.name)}"`, value * factor);
-      }
+      for (const { prefix, reading } of figures)
+        for (const gpu of reading.counters.gpus) {
+          const value = gpu[field];
+          if (value !== undefined)
+            out.sample(withPrefix(prefix, `gpu="${labelValue(gpu.name)}"`), value * factor);
+        }
     }
 
-    if (sample.topProcessPackageName !== undefined)
-      out
-        .family(`${PREFIX}top_process_info`, "gauge", "The busiest process, by its name.")
-        .sample(`name="${labelValue(sample.topProcessPackageName)}"`, 1);
-    if (host !== undefined)
-      out
-        .family(`${PREFIX}host_info`, "gauge", "The host's chip, brand, model, OS and service version.")
-        .sample(labelPairs({ ...host }), 1);
+    out.family(`${PREFIX}top_process_info`, "gauge", "The busiest process, by its name.");
+    for (const { prefix, sample } of figures)
+      if (sample.topProcessPackageName !== undefined)
+        out.sample(withPrefix(prefix, `name="${labelValue(sample.topProcessPackageName)}"`), 1);
+    out.family(`${PREFIX}host_info`, "gauge", "The host's chip, brand, model, OS and service version.");
+    for (const { prefix, host } of figures)
+      if (host !== undefined) out.sample(withPrefix(prefix, labelPairs({ ...host })), 1);
     return out.text();
   }
 
-  private perCore(
-    out: TextExposition,
-    name: string,
-    help: string,
-    values: readonly (number | undefined)[] | undefined,
-    factor: number,
-  ): void {
-    out.family(PREFIX + name, "gauge", help);
-    if (values === undefined) return;
-    for (let cpu = 0; cpu < values.length; cpu++) {
-      const value = values[cpu];
-      if (value !== undefined) out.sample(this.coreLabelOf(cpu), value * factor);
-    }
+  private coreLabelOf(prefix: string, cpu: number): string {
+    let labels = this.coreLabels.get(prefix);
+    if (labels === undefined) this.coreLabels.set(prefix, (labels = []));
+    return (labels[cpu] ??= prefix === "" ? `cpu="${cpu}"` : `${prefix},cpu="${cpu}"`);
   }
 
-  private coreLabelOf(cpu: number): string {
-    return (this.coreLabels[cpu] ??= `cpu="${cpu}"`);
-  }
-
-  private coreModeLabelsOf(cpu: number): string[] {
-    return (this.coreModeLabels[cpu] ??= CPU_MODES.map((mode) => `cpu="${cpu}",mode="${mode}"`));
+  private coreModeLabelsOf(prefix: string, cpu: number): string[] {
+    let labels = this.coreModeLabels.get(prefix);
+    if (labels === undefined) this.coreModeLabels.set(prefix, (labels = []));
+    const lead = prefix === "" ? "" : `${prefix},`;
+    return (labels[cpu] ??= CPU_MODES.map((mode) => `${lead}cpu="${cpu}",mode="${mode}"`));
   }
 }

@@ -52,6 +52,12 @@ export class KeptReadingSource implements Source {
     this.listeners.push(listener);
   }
 
+  /** How old the last reading is, on this source's clock; undefined before the first. */
+  ageMs(): number | undefined {
+    const last = this.latest;
+    return last === undefined ? undefined : this.now() - last.monotonicMs;
+  }
+
   /** The last reading when `reuse` accepts it, else a reading taken now. */
   reading(reuse: (last: Reading, ageMs: number) => boolean): Reading {
     const last = this.latest;
@@ -77,6 +83,11 @@ export class KeptReadingSource implements Source {
   /** The inner source's, when it has one: without it, capabilities are explained from the stored record. */
   get explainCapabilities(): (() => Promise<CapabilityExplanation>) | undefined {
     return this.inner.explainCapabilities?.bind(this.inner);
+  }
+
+  /** The inner source's, when it has one: the read before each tick. */
+  get prepareTick(): (() => Promise<void>) | undefined {
+    return this.inner.prepareTick?.bind(this.inner);
   }
 
   /** The inner source's, when it has one: the ticker measures at once for a source without windows. */

@@ -30,13 +30,19 @@ export class TickHistogram {
   /** The family with cumulative buckets, `+Inf` last, then the sum and count. */
   writeTo(out: TextExposition): void {
     out.family(this.name, "histogram", this.help);
+    this.writeSamplesTo(out, "");
+  }
+
+  /** The samples alone, each with `labels` (`device="…"`) first, for a family several devices share. */
+  writeSamplesTo(out: TextExposition, labels: string): void {
+    const lead = labels === "" ? "" : `${labels},`;
     let cumulative = 0;
     for (let i = 0; i < this.counts.length; i++) {
       cumulative += this.counts[i];
-      out.sample(this.bounds[i], cumulative, undefined, "_bucket");
+      out.sample(lead + this.bounds[i], cumulative, undefined, "_bucket");
     }
-    out.sample('le="+Inf"', this.count, undefined, "_bucket");
-    out.sample("", this.sum, undefined, "_sum");
-    out.sample("", this.count, undefined, "_count");
+    out.sample(`${lead}le="+Inf"`, this.count, undefined, "_bucket");
+    out.sample(labels, this.sum, undefined, "_sum");
+    out.sample(labels, this.count, undefined, "_count");
   }
 }

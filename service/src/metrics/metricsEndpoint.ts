@@ -1,19 +1,32 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Logger } from "../log";
 import { type HostInfoLabels, hostInfoLabels } from "./hostInfo";
-import { HostMetrics } from "./HostMetrics";
-import type { KeptReadingSource, Reading } from "./KeptReadingSource";
+import { type DeviceReading, HostMetrics } from "./HostMetrics";
+import type { KeptReadingSource } from "./KeptReadingSource";
 
 export const METRICS_PATH = "/metrics";
 
-export interface MetricsEndpointOptions {
+/** A device the metrics are served for: the host, or a phone. */
+export interface MetricsDevice {
+  /** `host`, or `adb:<serial>`: the `device` label. */
+  id: string;
   source: KeptReadingSource;
-  version: string;
-  log: Logger;
-  /** True while the ticker measures (a page is connected, a recording is made, a status item shown). */
+  /** True while its ticker measures (a page is connected, a recording is made, a status item shown). */
   isTicking: () => boolean;
   /** The update interval in force. */
   intervalMs: () => number;
+  /**
+   * The read a reading needs first (a phone's stream): while nothing ticks for the device, a scrape
+   * awaits it and then takes the reading, as it reads the host.
+   */
+  prepareRead?: () => Promise<void>;
+}
+
+export interface MetricsEndpointOptions {
+  /** The devices watched now; each one's series carry its `device` label. */
+  devices: () => readonly MetricsDevice[];
+  version: string;
+  log: Logger;
 }
 
 export interface MetricsEndpoint {
@@ -29,41 +42,96 @@ const REUSE_INTERVALS = 1.5;
  */
 export const MAX_CONCURRENT_SCRAPES = 8;
 
-/** An exposition of the same reading made this recently is sent again rather than made anew. */
+/** An exposition of the same readings made this recently is sent again rather than made anew. */
 const SHARE_EXPOSITION_MS = 1000;
 
 /**
- * `GET /metrics` in the Prometheus text format. It serves the last reading while the ticker measures,
- * so a scrape never adds a reading of its own then; while nothing is ticking it takes the reading
- * itself, at most one per one and a half update intervals.
+ * `GET /metrics` in the Prometheus text format, every watched device's series under its `device` label.
+ * It serves each device's last reading while its ticker measures, so a scrape never adds a reading of
+ * its own then; while nothing is ticking for a device it reads it itself, at most once per one and a
+ * half update intervals (a phone after its stream, awaited; one that does not answer is served from its
+ * last reading).
  */
 export function createMetricsEndpoint(options: MetricsEndpointOptions): MetricsEndpoint {
-  const { source, log } = options;
+  const { log } = options;
   const metrics = new HostMetrics();
-  source.onReading((seconds) => metrics.observeTick(seconds));
-  let host: Promise<HostInfoLabels> | undefined;
-  const hostInfo = async (): Promise<HostInfoLabels | undefined> => {
-    host ??= Promise.all([source.deviceFacts(), source.hardwareIdentity()]).then(([facts, hardware]) =>
-      hostInfoLabels(facts, hardware, options.version),
-    );
+  const followed = new WeakSet<KeptReadingSource>();
+  const hostInfos = new Map<string, { source: KeptReadingSource; labels: Promise<HostInfoLabels> }>();
+  const hostInfo = async (device: MetricsDevice): Promise<HostInfoLabels | undefined> => {
+    let known = hostInfos.get(device.id);
+    if (known === undefined || known.source !== device.source) {
+      const { source } = device;
+      known = {
+        source,
+        labels: Promise.all([source.deviceFacts(), source.hardwareIdentity()]).then(([facts, hardware]) =>
+          hostInfoLabels(facts, hardware, options.version),
+        ),
+      };
+      hostInfos.set(device.id, known);
+    }
     try {
-      return await host;
+      return await known.labels;
     } catch (error) {
-      host = undefined; // asked again at the next scrape
-      log.warn(`host facts for the metrics: ${(error as Error).message}`);
+      hostInfos.delete(device.id); // asked again at the next scrape
+      log.warn(`host facts of ${device.id} for the metrics: ${(error as Error).message}`);
       return undefined;
     }
   };
 
-  let kept: { reading: Reading; madeAtMs: number; text: Promise<string> } | undefined;
-  const exposition = (): Promise<string> => {
-    const reading = source.reading(
-      (_, ageMs) => options.isTicking() || ageMs < REUSE_INTERVALS * options.intervalMs(),
-    );
+  let kept: { readings: DeviceReading[]; madeAtMs: number; text: Promise<string> } | undefined;
+  const sameReadings = (a: readonly DeviceReading[], b: readonly DeviceReading[]) =>
+    a.length === b.length &&
+    a.every((entry, i) => entry.device === b[i].device && entry.reading === b[i].reading);
+  const due = (device: MetricsDevice): boolean => {
+    const age = device.source.ageMs();
+    return !device.isTicking() && (age === undefined || age >= REUSE_INTERVALS * device.intervalMs());
+  };
+  /** Reads under way for scrapes, by device: scrapes that come meanwhile wait for the same one. */
+  const reads = new Map<string, Promise<void>>();
+  const readFirst = async (device: MetricsDevice): Promise<void> => {
+    const prepare = device.prepareRead;
+    if (prepare === undefined || !due(device)) return;
+    let read = reads.get(device.id);
+    if (read === undefined) {
+      read = prepare()
+        .then(() => void device.source.reading(() => false))
+        .finally(() => reads.delete(device.id));
+      reads.set(device.id, read);
+    }
+    // A phone that does not answer is served from its last reading, if any.
+    await read.catch(() => undefined);
+  };
+
+  const exposition = async (): Promise<string> => {
+    const listed = options.devices();
+    await Promise.all(listed.map(readFirst));
+    const readings: DeviceReading[] = [];
+    const devices: MetricsDevice[] = [];
+    for (const device of listed) {
+      const { source } = device;
+      if (!followed.has(source)) {
+        followed.add(source);
+        source.onReading((seconds) => metrics.observeDeviceTick(device.id, seconds));
+      }
+      const reading =
+        device.prepareRead === undefined
+          ? source.reading((_, ageMs) => device.isTicking() || ageMs < REUSE_INTERVALS * device.intervalMs())
+          : source.last;
+      if (reading === undefined) continue;
+      readings.push({ device: device.id, reading, host: undefined });
+      devices.push(device);
+    }
     const now = performance.now();
-    if (kept?.reading === reading && now - kept.madeAtMs < SHARE_EXPOSITION_MS) return kept.text;
-    const text = hostInfo().then((host) => metrics.exposition(reading, host));
-    const made = { reading, madeAtMs: now, text };
+    if (
+      kept !== undefined &&
+      sameReadings(kept.readings, readings) &&
+      now - kept.madeAtMs < SHARE_EXPOSITION_MS
+    )
+      return kept.text;
+    const text = Promise.all(devices.map((device) => hostInfo(device))).then((hosts) =>
+      metrics.devicesExposition(readings.map((entry, i) => ({ ...entry, host: hosts[i] }))),
+    );
+    const made = { readings, madeAtMs: now, text };
     kept = made;
     text.catch(() => {
       if (kept === made) kept = undefined;

@@ -19,6 +19,13 @@ export interface Source {
    */
   tick(): TickSample;
 
+  /**
+   * Fetches what the next tick reads, for a source whose files are not on this machine (a phone's, in
+   * one stream over adb). The ticker calls it before each tick and skips the beats that come while
+   * it runs: a read slower than the interval is skipped, never queued. A rejection skips that tick.
+   */
+  prepareTick?(): Promise<void>;
+
   /** The counters and figures kept from the last tick (from start-up before the first); measures nothing. */
   counters(): SourceCounters;
 

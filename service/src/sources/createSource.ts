@@ -6,7 +6,8 @@ import { SimulatedSource } from "./simulated/SimulatedSource";
 import type { Source } from "./Source";
 
 export interface CreateSourceOptions {
-  source: "linux" | "simulated" | "replay";
+  /** "adb" measures a phone; this computer is then the linux source, watched beside it. */
+  source: "linux" | "simulated" | "replay" | "adb";
   /** Filesystem root of the linux source (default "/"). */
   root?: string;
   /** Seed of the simulated device (default 1). */
@@ -25,6 +26,7 @@ export async function createSource(options: CreateSourceOptions): Promise<Source
   let source: Source;
   switch (options.source) {
     case "linux":
+    case "adb":
       source = new LinuxSource({ root: options.root ?? "/", log: options.log });
       break;
     case "simulated":

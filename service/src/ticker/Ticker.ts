@@ -68,8 +68,12 @@ export class Ticker {
   private intervalMs: number;
   private readonly sampleListeners = new Set<SampleListener>();
   private latest: MeasuredSample | undefined;
+  /** The source's read for the coming tick, while it runs (a phone's stream). */
+  private preparing: Promise<boolean> | undefined;
   ticks = 0;
   dropped = 0;
+  /** Beats that came while the source's read for the tick before was still running. */
+  slowReads = 0;
 
   constructor(private readonly options: TickerOptions) {
     // Read quietly here: start() reads it again and reports a damaged text.
@@ -156,8 +160,7 @@ export class Ticker {
       return;
     }
     if (this.options.source.startWindow === undefined) {
-      const measured = this.measure();
-      if (measured !== undefined) this.send(peer, measured.text);
+      this.measureThen((measured) => this.send(peer, measured.text));
       return;
     }
     const measureSoon = () =>
@@ -165,8 +168,8 @@ export class Ticker {
         if (!peer.isOpen) return;
         // Another page that waited for the same window may have had it measured just now.
         const recent = this.latest !== undefined && this.clock.now() - this.latest.at < this.intervalMs;
-        const measured = recent ? this.latest : this.measure();
-        if (measured !== undefined) this.send(peer, measured.text);
+        if (recent && this.latest !== undefined) this.send(peer, this.latest.text);
+        else this.measureThen((measured) => this.send(peer, measured.text));
       }, FIRST_SAMPLE_WINDOW_MS);
     const joined = this.windowStarting;
     const starting = joined ?? this.startWindow();
@@ -189,8 +192,11 @@ export class Ticker {
       this.startWindow();
       return;
     }
-    const measured = this.measure();
-    if (measured === undefined) return;
+    this.measureThen((measured) => this.sendToAll(measured));
+  }
+
+  private sendToAll(measured: MeasuredSample): void {
+    const peers = [...this.options.peers()].filter((peer) => peer.isOpen);
     for (const peer of peers) {
       if (peer.pendingCalls > 0 || peer.isBackedUp) {
         this.dropped++;
@@ -198,6 +204,37 @@ export class Ticker {
       }
       this.send(peer, measured.text);
     }
+  }
+
+  /**
+   * Measures and hands the sample on: at once, or once the source's read for it is in. A beat that
+   * comes while that read still runs is skipped (counted in `slowReads`).
+   */
+  private measureThen(use: (measured: MeasuredSample) => void): void {
+    const prepare = this.options.source.prepareTick;
+    if (prepare === undefined) {
+      const measured = this.measure();
+      if (measured !== undefined) use(measured);
+      return;
+    }
+    if (this.preparing !== undefined) {
+      this.slowReads++;
+      return;
+    }
+    const preparing = prepare.call(this.options.source).then(
+      () => true,
+      (error: unknown) => {
+        this.options.log.debug(`reading for a tick failed: ${(error as Error).message}`);
+        return false;
+      },
+    );
+    this.preparing = preparing;
+    void preparing.then((ready) => {
+      this.preparing = undefined;
+      if (!ready) return;
+      const measured = this.measure();
+      if (measured !== undefined) use(measured);
+    });
   }
 
   private measure(): MeasuredSample | undefined {

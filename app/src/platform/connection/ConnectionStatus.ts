@@ -21,7 +21,11 @@ export class ConnectionStatus {
   wasOpen: boolean;
   private readonly disposers: (() => void)[];
 
-  constructor(private readonly bridge: ObservedBridge) {
+  constructor(
+    private readonly bridge: ObservedBridge,
+    /** The watched device's own presence: a phone unplugged makes the figures stale too. */
+    private readonly device?: { readonly isAway: boolean },
+  ) {
     this.state = bridge.state;
     this.nextAttemptAt = bridge.nextAttemptAt;
     this.wasOpen = bridge.state === "open";
@@ -30,6 +34,7 @@ export class ConnectionStatus {
       nextAttemptAt: observable,
       wasOpen: observable,
       isLost: computed,
+      figuresStale: computed,
       follow: action,
     });
     this.disposers = [bridge.onStateChange(() => this.follow()), bridge.onAttemptChange(() => this.follow())];
@@ -38,6 +43,16 @@ export class ConnectionStatus {
   /** True while the service, once reached, cannot be: the figures shown are no longer live. */
   get isLost(): boolean {
     return this.wasOpen && this.state !== "open";
+  }
+
+  /** True while the figures shown are not live: the service is lost, or the phone it watches is away. */
+  get figuresStale(): boolean {
+    return this.isLost || (this.device?.isAway ?? false);
+  }
+
+  /** True while the service is reached but the phone the page watches is not. */
+  get deviceAway(): boolean {
+    return !this.isLost && (this.device?.isAway ?? false);
   }
 
   retryNow(): void {

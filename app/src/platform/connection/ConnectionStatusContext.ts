@@ -8,7 +8,7 @@ export function useConnectionStatus(): ConnectionStatus | null {
   return useContext(ConnectionStatusContext);
 }
 
-/** True while the figures on screen are the last ones from a service that has been lost. */
+/** True while the figures on screen are the last ones from a service that has been lost, or a phone unplugged. */
 export function useFiguresStale(): boolean {
-  return useConnectionStatus()?.isLost ?? false;
+  return useConnectionStatus()?.figuresStale ?? false;
 }

@@ -34,6 +34,11 @@ export class HostRoot {
     }
   }
 
+  /** Another view of the same host whose kept files are closed apart (each probe's own). */
+  another(): HostRoot {
+    return new HostRoot(this.root, this.overlay);
+  }
+
   /** Who may read a host path and whether this service may; found with one stat and one open. */
   access(hostPath: string): FileAccess {
     const normal = normalise(hostPath);
@@ -126,7 +131,7 @@ export class HostRoot {
     return simulated.refusedByPolicy === true || !mayRead(this.overlay.identity, simulated);
   }
 
-  private noteRefused(hostPath: string): void {
+  protected noteRefused(hostPath: string): void {
     const normal = hostPath.endsWith("/") ? hostPath : normalise(hostPath);
     if (this.refusedLog !== undefined && !this.refusedLog.includes(normal)) this.refusedLog.push(normal);
   }

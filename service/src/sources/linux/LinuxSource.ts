@@ -1,6 +1,6 @@
 import type { CapabilityExplanation, ExplainedCapability } from "@korvane/contract/records/capabilityReasons";
 import type { Capabilities } from "@korvane/contract/records/capabilities";
-import { encodeDeviceFacts } from "@korvane/contract/records/deviceFacts";
+import { type DeviceFactsDraft, encodeDeviceFacts } from "@korvane/contract/records/deviceFacts";
 import { encodeHardwareIdentity } from "@korvane/contract/records/hardwareIdentity";
 import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 import { type Logger, silentLogger } from "../../log";
@@ -29,6 +29,7 @@ import { parseProcStat, type ProcStat } from "./parse/procStat";
 import type { PermissionOverlay } from "./permissions";
 import { listThermalZones } from "./thermalZones";
 import { HostProcessFiles } from "./process/HostProcessFiles";
+import type { ProcessFiles } from "./process/ProcessFiles";
 import { type ProcessScanCounts, TopProcess, type TopProcessOptions } from "./process/TopProcess";
 
 /** /proc/stat counts CPU time in USER_HZ ticks, 100 a second on every Linux architecture. */
@@ -37,6 +38,12 @@ const USER_HZ = 100;
 export interface LinuxSourceOptions {
   /** Filesystem root to read the host under; "/" is this machine. */
   root?: string;
+  /** The host's files when they are not this machine's disk (a phone's, over adb); `root` is then unused. */
+  host?: HostRoot;
+  /** The process table the busiest-process scan reads, when not the host's own /proc (a phone's). */
+  processFiles?: ProcessFiles;
+  /** Figures the host gives apart from its files (a phone's thermal service), added to each sample. */
+  amend?: (sample: LiveSampleDraft) => void;
   /** Look for the busiest process on every tick (default true). */
   scanProcesses?: boolean;
   /** Monotonic clock in ms, for rates that need elapsed time. */
@@ -88,13 +95,13 @@ export class LinuxSource implements Source {
   private explanation: Omit<CapabilityExplanation, "cpuClockLimits"> | undefined;
 
   constructor(private readonly options: LinuxSourceOptions = {}) {
-    this.host = new HostRoot(options.root ?? "/", options.permissions);
+    this.host = options.host ?? new HostRoot(options.root ?? "/", options.permissions);
     this.now = options.now ?? (() => performance.now());
     this.guard = new ReaderGuard(options.log ?? silentLogger);
     this.stat = this.host.keep("/proc/stat", 16384);
     const scan = (options.scanProcesses ?? true) && HostProcessFiles.canSeeAll(this.host);
     this.topProcess = scan
-      ? new TopProcess(new HostProcessFiles(this.host), this.now, {
+      ? new TopProcess(options.processFiles ?? new HostProcessFiles(this.host), this.now, {
           selfPid: this.host.isMachineRoot ? process.pid : undefined,
           ...options.topProcess,
         })
@@ -165,6 +172,7 @@ export class LinuxSource implements Source {
               maxMHz: sample.gpuMaxFrequencyInMHz,
             },
           ];
+    this.options.amend?.(sample);
     return { record: sample };
   }
 
@@ -276,7 +284,12 @@ export class LinuxSource implements Source {
   }
 
   async deviceFacts(): Promise<string> {
-    return encodeDeviceFacts(collectDeviceFacts(this.host, await this.androidProps()));
+    return encodeDeviceFacts(await this.deviceFactsDraft());
+  }
+
+  /** The device facts before encoding, for a source that adds what its host tells apart from its files. */
+  async deviceFactsDraft(): Promise<DeviceFactsDraft> {
+    return collectDeviceFacts(this.host, await this.androidProps());
   }
 
   async hardwareIdentity(): Promise<string> {
@@ -308,7 +321,7 @@ export class LinuxSource implements Source {
   }
 
   private runProbe(): Probe {
-    const files = new HostRoot(this.host.root, this.host.overlay);
+    const files = this.host.another();
     const cores = files.tracking(() => CpuCores.probe(files));
     const zones = files.tracking(() => listThermalZones(files));
     const counts = cores.value.read(this.readStat()?.cores.keys());

@@ -12,6 +12,7 @@ const en = {
   hiddenByContainer: "Hidden by the container",
   blockedByAndroid: "Android does not let apps read",
   remedyAndroid: "Root or adb shell lifts this.",
+  refusedByPhonePolicy: "Refused by the phone's security policy (SELinux):",
   noChipRecord: "No chip in the database matches this hardware",
 } as const;
 
@@ -30,6 +31,7 @@ const bg: CapabilityReasonTexts = {
   hiddenByContainer: "Скрито от контейнера",
   blockedByAndroid: "Android не позволява на приложенията да четат",
   remedyAndroid: "С root или adb shell ограничението отпада.",
+  refusedByPhonePolicy: "Отказано от политиката за сигурност на телефона (SELinux):",
   noChipRecord: "Нито един чип от базата данни не отговаря на този хардуер",
 };
 

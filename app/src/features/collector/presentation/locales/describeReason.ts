@@ -28,5 +28,7 @@ export function describeReason(reason: Reason, t: CapabilityReasonTexts): string
     }
     case "android":
       return `${t.blockedByAndroid} ${reason.path}. ${t.remedyAndroid}`;
+    case "phonePolicy":
+      return `${t.refusedByPhonePolicy} ${reason.path}`;
   }
 }

@@ -1,7 +1,10 @@
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
+import { useDeviceWatch } from "../../../../platform/devices/DeviceWatchContext";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useDisplayLanguage } from "../../../../platform/locale/DisplayLanguageContext";
 import { useDocumentLanguage } from "../../../../platform/locale/useDocumentLanguage";
+import { useDevicesTexts } from "../../../layout/presentation/locales/DevicesLocalizations";
 import { useShellTexts } from "../locales/ShellLocalizations";
 
 interface StartupScreenProps {
@@ -14,6 +17,14 @@ interface StartupScreenProps {
 export const StartupScreen = observer(function StartupScreen({ failure, onRetry }: StartupScreenProps) {
   const texts = useShellTexts();
   useDocumentLanguage(useDisplayLanguage());
+  const deviceTexts = useDevicesTexts();
+  const device = useDeviceWatch();
+  const phoneAway = failure !== undefined && device !== null && device.isAway;
+  const phoneBack = failure !== undefined && device !== null && device.watched?.state === "device";
+  useEffect(() => {
+    // The phone that was not there is: start again for it, as the user would with Retry.
+    if (phoneBack) onRetry?.();
+  }, [phoneBack, onRetry]);
   return (
     <Box
       component="main"
@@ -32,7 +43,11 @@ export const StartupScreen = observer(function StartupScreen({ failure, onRetry 
       ) : (
         <>
           <Typography role="alert" sx={{ textAlign: "center" }}>
-            {texts.startupFailed} {failure}
+            {phoneAway
+              ? device.watched?.state === "unauthorized"
+                ? deviceTexts.phonePrompt
+                : deviceTexts.phoneDisconnected
+              : `${texts.startupFailed} ${failure}`}
           </Typography>
           <Button variant="contained" onClick={onRetry}>
             {texts.retry}

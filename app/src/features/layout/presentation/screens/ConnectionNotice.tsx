@@ -3,6 +3,8 @@ import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { ConnectionStatus } from "../../../../platform/connection/ConnectionStatus";
 import { useConnectionStatus } from "../../../../platform/connection/ConnectionStatusContext";
+import { useDeviceWatch } from "../../../../platform/devices/DeviceWatchContext";
+import { useDevicesTexts } from "../locales/DevicesLocalizations";
 import { useShellTexts } from "../../../core/presentation/locales/ShellLocalizations";
 
 /** The current time, renewed every second while `active`: enough for a countdown in whole seconds. */
@@ -56,12 +58,41 @@ const LostNotice = observer(function LostNotice({ status }: { status: Connection
   );
 });
 
+/** The watched phone is away: unplugged or offline (waiting for it), or waiting for its prompt to be accepted. */
+const DeviceAwayNotice = observer(function DeviceAwayNotice() {
+  const deviceTexts = useDevicesTexts();
+  const unauthorized = useDeviceWatch()?.watched?.state === "unauthorized";
+  return (
+    <Paper
+      data-testid="device-away"
+      elevation={6}
+      square={false}
+      sx={{
+        position: "fixed",
+        insetInline: 8,
+        bottom: 8,
+        mx: "auto",
+        maxWidth: 560,
+        zIndex: (theme) => theme.zIndex.snackbar,
+        px: 2,
+        py: 1,
+      }}
+    >
+      <Typography variant="body2" role="status">
+        {unauthorized ? deviceTexts.phonePrompt : deviceTexts.phoneDisconnected}
+      </Typography>
+    </Paper>
+  );
+});
+
 /**
  * Says, over every page, that the service has been lost and when the next attempt to reach it comes,
  * with a way to try at once; gone as soon as the bridge is back.
  */
 export const ConnectionNotice = observer(function ConnectionNotice() {
   const status = useConnectionStatus();
-  if (status === null || !status.isLost) return null;
+  if (status === null) return null;
+  if (status.deviceAway) return <DeviceAwayNotice />;
+  if (!status.isLost) return null;
   return <LostNotice status={status} />;
 });

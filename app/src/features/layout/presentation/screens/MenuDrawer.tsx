@@ -16,6 +16,7 @@ import { AppColorStore } from "../state/AppColorStore";
 import { MenuDrawerStore } from "../state/MenuDrawerStore";
 import { HomeIcon, SettingsIcon } from "./AppIcons";
 import { STALE_FIGURES_OPACITY } from "./liveTabStyle";
+import { DeviceList } from "./DeviceList";
 import { MenuDrawerButton } from "./MenuDrawerButton";
 
 /** A page the drawer leads to; it is listed once its location is in the route table. */
@@ -222,6 +223,7 @@ export const MenuDrawer = observer(function MenuDrawer({ open }: { open: boolean
         active={false}
         onTap={() => showDisclaimer(navigator, stores.alertStore, texts)}
       />
+      <DeviceList />
     </List>
   );
 });

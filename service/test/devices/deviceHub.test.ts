@@ -1,0 +1,172 @@
+import {
+  DEVICES_CHANNEL,
+  DevicesMethods,
+  INFO_DATA_CHANNEL,
+  InfoDataMethods,
+  TICKER_CHANNEL,
+} from "@korvane/contract/channels";
+import { decodeWatchedDevicesText } from "@korvane/contract/records/watchedDevices";
+import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import type { PhoneWatch } from "../../src/devices/DeviceHub";
+import type { AdbDeviceList, PhoneList } from "../../src/sources/adb/AdbDeviceList";
+import type { AdbServer } from "../../src/sources/adb/AdbServer";
+import { FakeSource } from "../support/fakeSource";
+import { type TestServer, startTestServer } from "../support/startTestServer";
+
+/** adb's device list as a test sets it. */
+class FakePhoneList {
+  list: PhoneList = { phones: [], problem: "" };
+  readonly ready = Promise.resolve();
+  private readonly listeners = new Set<(list: PhoneList) => void>();
+  onChange(listener: (list: PhoneList) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(list: PhoneList): void {
+    this.list = list;
+    for (const listener of this.listeners) listener(list);
+  }
+  async stop(): Promise<void> {}
+}
+
+/** A phone's source: its samples say 77 % so a page can tell it from the host's. */
+class PhoneFake extends FakeSource {
+  override facts = '{"deviceModel":"Pixel 8"}';
+  reads = 0;
+  prepareTick = async (): Promise<void> => {
+    this.reads++;
+  };
+  override tick() {
+    return { record: { cpuUtilization: 77 } };
+  }
+  override async sdkInt(): Promise<number> {
+    return 35;
+  }
+}
+
+interface Page {
+  socket: WebSocket;
+  ticks: string[];
+  devices: string[];
+  call(channel: string, method: string): Promise<string | null>;
+}
+
+async function openPage(server: TestServer, query = ""): Promise<Page> {
+  const socket = new WebSocket(`ws://127.0.0.1:${server.server.port}/bridge${query}`);
+  const page: Page = { socket, ticks: [], devices: [], call: async () => null };
+  const replies = new Map<number, (result: string | null) => void>();
+  let id = 1000;
+  socket.on("message", (data) => {
+    const message = JSON.parse(data.toString()) as {
+      id: number;
+      method?: string;
+      result?: string | null;
+      params?: { channel: string; argument: string };
+    };
+    if (message.method === undefined) {
+      replies.get(message.id)?.(message.result ?? null);
+      return;
+    }
+    if (message.params?.channel === TICKER_CHANNEL) page.ticks.push(message.params.argument);
+    if (message.params?.channel === DEVICES_CHANNEL) page.devices.push(message.params.argument);
+    socket.send(JSON.stringify({ jsonrpc: "2.0", id: message.id, result: null }));
+  });
+  page.call = (channel, method) =>
+    new Promise((resolve) => {
+      const callId = id++;
+      replies.set(callId, resolve);
+      socket.send(
+        JSON.stringify({ jsonrpc: "2.0", id: callId, method, params: { channel, argument: null } }),
+      );
+    });
+  await new Promise((resolve) => socket.once("open", resolve));
+  return page;
+}
+
+describe("watching the host and phones side by side", () => {
+  let running: TestServer | undefined;
+  afterEach(async () => {
+    await running?.close();
+    running = undefined;
+  });
+
+  async function serve() {
+    const list = new FakePhoneList();
+    const phones = { server: {} as AdbServer, list: list as unknown as AdbDeviceList } satisfies PhoneWatch;
+    const opened: string[] = [];
+    const sources: PhoneFake[] = [];
+    running = await startTestServer({}, undefined, {
+      phones,
+      openPhone: async (_server, serial) => {
+        opened.push(serial);
+        const source = new PhoneFake();
+        sources.push(source);
+        return { source, name: "Pixel 8" };
+      },
+    });
+    return { running, list, opened, sources };
+  }
+
+  it("serves a phone no page watches on /metrics, reading it for the scrape", async () => {
+    const { running, list, sources } = await serve();
+    list.set({ phones: [{ serial: "R58M", state: "device", model: "Pixel_8" }], problem: "" });
+    await expect.poll(() => running.server.devices.list().devices.length).toBe(2);
+    await expect.poll(() => sources.length).toBe(1);
+    await expect
+      .poll(() => running.server.devices.units().every((unit) => unit.ticker !== undefined))
+      .toBe(true);
+    const scrape = async () => (await fetch(`http://127.0.0.1:${running.server.port}/metrics`)).text();
+    const text = await scrape();
+    expect(text).toMatch(/^korvane_cpu_utilization_ratio\{device="adb:R58M"\} 0.77$/m);
+    expect(text).toMatch(/^korvane_host_info\{device="adb:R58M",/m);
+    expect(sources[0].reads).toBe(1);
+    await scrape(); // within an interval: the same reading again, no second read
+    expect(sources[0].reads).toBe(1);
+  });
+
+  it("binds each page to the device its address names: two pages, two devices, each its own answers", async () => {
+    const { running, list, opened } = await serve();
+    list.set({ phones: [{ serial: "R58M", state: "device", model: "Pixel_8" }], problem: "" });
+    await expect.poll(() => opened).toEqual(["R58M"]);
+    const host = await openPage(running);
+    const phone = await openPage(running, "?device=adb:R58M");
+    await expect.poll(() => phone.ticks.length).toBeGreaterThan(0);
+    await expect.poll(() => host.ticks.length).toBeGreaterThan(0);
+    expect(JSON.parse(phone.ticks[0]).cpuUtilization).toBe(77);
+    expect(JSON.parse(host.ticks[0]).cpuUtilization).not.toBe(77);
+    expect(await phone.call(INFO_DATA_CHANNEL, InfoDataMethods.basic)).toBe('{"deviceModel":"Pixel 8"}');
+    const listed = decodeWatchedDevicesText((await phone.call(DEVICES_CHANNEL, DevicesMethods.get)) ?? "");
+    expect(listed).toEqual({
+      devices: [
+        { id: "host", name: "", state: "device" },
+        { id: "adb:R58M", name: "Pixel 8", state: "device" },
+      ],
+      problem: "",
+      current: "adb:R58M",
+    });
+    host.socket.close();
+    phone.socket.close();
+  });
+
+  it("tells every page when a phone goes away, and does not keep a phone nobody listed once its page leaves", async () => {
+    const { running, list } = await serve();
+    list.set({ phones: [{ serial: "R58M", state: "device", model: "Pixel_8" }], problem: "" });
+    const page = await openPage(running, "?device=adb:R58M");
+    list.set({ phones: [], problem: "" });
+    await expect
+      .poll(
+        () => page.devices.at(-1) && decodeWatchedDevicesText(page.devices.at(-1) ?? "").devices[1]?.state,
+      )
+      .toBe("gone");
+    const stranger = await openPage(running, "?device=adb:NOBODY");
+    // A phone that is not there answers at once that it is not connected (an error reply, no result).
+    expect(await stranger.call(INFO_DATA_CHANNEL, InfoDataMethods.basic)).toBeNull();
+    await expect.poll(() => running.server.devices.list().devices.map((d) => d.id)).toContain("adb:NOBODY");
+    stranger.socket.close();
+    await expect
+      .poll(() => running.server.devices.list().devices.map((d) => d.id))
+      .not.toContain("adb:NOBODY");
+    page.socket.close();
+  });
+});
