@@ -80,7 +80,9 @@ export function decodeFields<T extends FieldTable>(table: T, json: JsonReader): 
 
 /**
  * The JSON object of a record, keys in table order. A value left undefined is not written, except that
- * `fillTexts` writes a missing text as its default.
+ * `fillTexts` writes a missing text as its default. A figure that is not a whole number (52.81 from a
+ * thermal service, NaN from a division by zero) is left out as missing: the readers refuse the whole
+ * record for a real where an integer belongs.
  */
 export function encodeFields<T extends FieldTable>(
   table: T,
@@ -91,10 +93,17 @@ export function encodeFields<T extends FieldTable>(
   for (const key of Object.keys(table)) {
     const value = (values as Record<string, JsonValue | undefined>)[key];
     const field = table[key];
-    if (value !== undefined) json[key] = value;
+    if (value !== undefined && isWritable(field, value)) json[key] = value;
     else if (options.fillTexts && field.kind === "text") json[key] = field.fallback;
   }
   return json;
+}
+
+function isWritable(field: Field, value: JsonValue): boolean {
+  if (field.kind === "int") return Number.isSafeInteger(value);
+  if (field.kind === "intList")
+    return Array.isArray(value) && value.every((item) => Number.isSafeInteger(item));
+  return true;
 }
 
 /** A new record holding the table's keys of `source` (an entity, say), nothing else. */

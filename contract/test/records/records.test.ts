@@ -96,6 +96,18 @@ describe("the live sample decoder", () => {
     expect(Object.keys(JSON.parse(encodeLiveSample(full)) as object)).toEqual(LIVE_SAMPLE_KEYS);
     expect(decodeLiveSampleText(encodeLiveSample(full))).toEqual(full);
   });
+
+  it("leaves out a figure that is not a whole number, so the rest of the sample still reads", () => {
+    const text = encodeLiveSample({
+      cpuUtilization: 5,
+      batteryTemp: 52.81,
+      socTemp: Number.NaN,
+      cpuCoreUtilization: [1, 2.5],
+      cpuCoreMaxFrequenciesInMHz: [2000, 3000],
+    });
+    expect(text).toBe('{"cpuUtilization":5,"cpuCoreMaxFrequenciesInMHz":[2000,3000]}');
+    expect(decodeLiveSampleText(text).cpuUtilization).toBe(5);
+  });
 });
 
 describe("the capability decoders", () => {
