@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { invalidValue } from "@korvane/contract/invalidValue";
 import { type Logger, silentLogger } from "../../src/log";
@@ -485,6 +486,34 @@ describe("a bare virtual machine", () => {
       deviceBrand: "",
       deviceModel: "",
     });
+  });
+});
+
+describe("a host without cpufreq whose /proc/cpuinfo is handed out a page per read", () => {
+  it("gives every core's clock, not only those of the first page", () => {
+    const real = fs.readSync;
+    const paged = vi
+      .spyOn(fs, "readSync")
+      .mockImplementation((fd, buffer, offset, length, position) =>
+        real(fd, buffer as Buffer, offset as number, Math.min(length as number, 4096), position as number),
+      );
+    try {
+      const { source: s } = open("headless-vm", (h) => {
+        const record = fs.readFileSync(h.path("/proc/cpuinfo"), "latin1").split("\n\n")[0];
+        const cores = Array.from({ length: 15 }, (_, cpu) =>
+          record
+            .replace(/^processor\t: \d+/m, `processor\t: ${cpu}`)
+            .replace(/^cpu MHz.*$/m, `cpu MHz\t\t: ${2000 + cpu}.4`),
+        );
+        h.write("/proc/cpuinfo", cores.join("\n\n") + "\n\n");
+      });
+      tick(s);
+      expect(s.counters().coreCurrentFrequenciesInMHz).toEqual(
+        Array.from({ length: 15 }, (_, cpu) => 2000 + cpu),
+      );
+    } finally {
+      paged.mockRestore();
+    }
   });
 });
 
