@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeptFile } from "../../src/sources/linux/KeptFile";
+import { handOutReadsInPieces } from "./FixtureHost";
 
 let dir: string;
 let file: string;
@@ -40,12 +41,7 @@ describe("a kept file", () => {
       (_, cpu) => `processor\t: ${cpu}\n${"flags ".repeat(200)}\n\n`,
     ).join("");
     fs.writeFileSync(file, text);
-    const real = fs.readSync;
-    const reads = vi
-      .spyOn(fs, "readSync")
-      .mockImplementation((fd, buffer, offset, length, position) =>
-        real(fd, buffer as Buffer, offset as number, Math.min(length as number, chunk), position as number),
-      );
+    const reads = handOutReadsInPieces(chunk);
     try {
       const kept = new KeptFile(file, 16384);
       expect(kept.readText()).toBe(text);

@@ -10,7 +10,7 @@ import { CpuUtilization } from "../../src/sources/linux/CpuUtilization";
 import { LinuxSource } from "../../src/sources/linux/LinuxSource";
 import { MemoryReader } from "../../src/sources/linux/MemoryReader";
 import { TopProcess } from "../../src/sources/linux/TopProcess";
-import { FixtureHost, pidStat, plus, procStat, storageMiB } from "./FixtureHost";
+import { FixtureHost, handOutReadsInPieces, pidStat, plus, procStat, storageMiB } from "./FixtureHost";
 
 const CPU = "/sys/devices/system/cpu";
 let host: FixtureHost | undefined;
@@ -491,12 +491,7 @@ describe("a bare virtual machine", () => {
 
 describe("a host without cpufreq whose /proc/cpuinfo is handed out a page per read", () => {
   it("gives every core's clock, not only those of the first page", () => {
-    const real = fs.readSync;
-    const paged = vi
-      .spyOn(fs, "readSync")
-      .mockImplementation((fd, buffer, offset, length, position) =>
-        real(fd, buffer as Buffer, offset as number, Math.min(length as number, 4096), position as number),
-      );
+    const paged = handOutReadsInPieces(4096);
     try {
       const { source: s } = open("headless-vm", (h) => {
         const record = fs.readFileSync(h.path("/proc/cpuinfo"), "latin1").split("\n\n")[0];
