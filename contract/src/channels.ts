@@ -8,7 +8,11 @@ export const PREFERENCES_CHANNEL = "korvane/Preferences";
 export const PACKAGE_INFO_CHANNEL = "korvane/PackageInfo";
 export const LAUNCHER_CHANNEL = "korvane/Launcher";
 
-export const TickerMethods = { onTick: "onTick" } as const;
+export const TickerMethods = {
+  onTick: "onTick",
+  /** argument: JSON list of the last graph's worth of samples, oldest first; sent as a page connects, before its first tick. */
+  onHistory: "onHistory",
+} as const;
 export const SupportedFeaturesCollectorMethods = {
   invalidate: "invalidateSupportedFeaturesCollector",
   /** → JSON text of a `CapabilityExplanation` (records/capabilityReasons.ts): why each capability is or is not supported. */

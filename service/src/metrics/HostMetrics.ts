@@ -13,7 +13,13 @@ const MHZ = 1_000_000;
 /** Readings take well under a millisecond on most hosts; the buckets resolve that and show outliers. */
 const TICK_BUCKETS = [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1];
 
-type PerCore = "cpuCoreUtilization" | "cpuCoreMinFrequenciesInMHz" | "cpuCoreMaxFrequenciesInMHz";
+type PerCore =
+  | "cpuCoreUtilization"
+  | "cpuCoreMinFrequenciesInMHz"
+  | "cpuCoreMaxFrequenciesInMHz"
+  | "cpuCoreCurrentFrequenciesInMHz"
+  | "loadAveragesInHundredths"
+  | "topProcessCpuTenths";
 type Scalar = Exclude<keyof SampleFigures, PerCore | "topProcessPackageName">;
 
 /** Gauges of one figure of the sample: name, help, field, factor to the base unit. */

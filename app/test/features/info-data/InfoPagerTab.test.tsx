@@ -1,3 +1,5 @@
+import { defaultsOf } from "@korvane/contract/records/fields";
+import { LIVE_SAMPLE_FIELDS } from "@korvane/contract/records/liveSample";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DisplayLanguageProvider } from "../../../src/platform/locale/DisplayLanguageProvider";
@@ -73,26 +75,7 @@ const baseFacts: Partial<InfoDataBasicResultFields> = {
 };
 
 function sample(values: Partial<CollectorTickerValues>): CollectorTickerEntity {
-  return new CollectorTickerEntity({
-    topProcessPackageName: "",
-    cpuUtilization: invalidValue,
-    cpuCoreUtilization: [],
-    cpuCurrentAvgFrequencyInMHz: invalidValue,
-    cpuCurrentMaxFrequencyInMHz: invalidValue,
-    cpuMaxFrequencyInMHz: invalidValue,
-    cpuCoreMinFrequenciesInMHz: [],
-    cpuCoreMaxFrequenciesInMHz: [],
-    cpuActiveCores: invalidValue,
-    cpuTotalCores: invalidValue,
-    totalMemoryInMiB: invalidValue,
-    availableMemoryInMiB: invalidValue,
-    socTemp: invalidValue,
-    gpuCurrentFrequencyInMHz: invalidValue,
-    gpuMaxFrequencyInMHz: invalidValue,
-    gpuUtilization: invalidValue,
-    batteryTemp: invalidValue,
-    ...values,
-  });
+  return new CollectorTickerEntity({ ...defaultsOf(LIVE_SAMPLE_FIELDS), ...values });
 }
 
 interface Device {
