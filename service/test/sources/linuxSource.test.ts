@@ -9,6 +9,7 @@ import { CpuFrequencies } from "../../src/sources/linux/CpuFrequencies";
 import { CpuUtilization } from "../../src/sources/linux/CpuUtilization";
 import { LinuxSource } from "../../src/sources/linux/LinuxSource";
 import { MemoryReader } from "../../src/sources/linux/MemoryReader";
+import { SystemLoad } from "../../src/sources/linux/SystemLoad";
 import { TopProcess } from "../../src/sources/linux/TopProcess";
 import { FixtureHost, handOutReadsInPieces, pidStat, plus, procStat, storageMiB } from "./FixtureHost";
 
@@ -82,6 +83,11 @@ describe("an Android phone", () => {
       gpuMaxFrequencyInMHz: 585,
       gpuUtilization: 25,
       batteryTemp: 31,
+      cpuCoreCurrentFrequenciesInMHz: [1210, 1210, 1210, 1210, 1997, 1997, 1997, 2842],
+      swapTotalInMiB: 4095,
+      swapFreeInMiB: 3071,
+      loadAveragesInHundredths: [125, 80, 42],
+      uptimeInSeconds: 86461,
     });
 
     // cpu7 parks: its stat line goes, its policy's files refuse reading; cpu2's counters restart low;
@@ -132,12 +138,22 @@ describe("an Android phone", () => {
       gpuMaxFrequencyInMHz: 585,
       gpuUtilization: 0,
       batteryTemp: 36,
+      // cpu7 is offline: no clock.
+      cpuCoreCurrentFrequenciesInMHz: [1786, 1786, 1786, 1786, 710, 710, 710, invalidValue],
+      loadAveragesInHundredths: [125, 80, 42],
+      uptimeInSeconds: 86461,
     });
   });
 
   describe("a reader that throws", () => {
     const readers = [
-      ["the memory reader", MemoryReader.prototype, "read", ["totalMemoryInMiB", "availableMemoryInMiB"]],
+      [
+        "the memory reader",
+        MemoryReader.prototype,
+        "read",
+        ["totalMemoryInMiB", "availableMemoryInMiB", "swapTotalInMiB", "swapFreeInMiB"],
+      ],
+      ["the load averages", SystemLoad.prototype, "read", ["loadAveragesInHundredths", "uptimeInSeconds"]],
       ["the chip temperature", ChipTemperature.prototype, "read", ["socTemp"]],
       ["the battery temperature", BatteryTemperature.prototype, "read", ["batteryTemp"]],
       ["the process scan", TopProcess.prototype, "scan", ["topProcessPackageName"]],
@@ -153,6 +169,7 @@ describe("an Android phone", () => {
           "cpuMaxFrequencyInMHz",
           "cpuCoreMinFrequenciesInMHz",
           "cpuCoreMaxFrequenciesInMHz",
+          "cpuCoreCurrentFrequenciesInMHz",
         ],
       ],
     ] as const;
@@ -324,6 +341,7 @@ describe("a laptop with an AMD APU", () => {
       gpuCurrentFrequencyInMHz: 1200,
       gpuMaxFrequencyInMHz: 2200,
       gpuUtilization: 23,
+      cpuCoreCurrentFrequenciesInMHz: [1400, 3801, 400, 2200],
     });
 
     h.remove("/sys/class/drm/card0");
@@ -414,6 +432,7 @@ describe("a single-board computer", () => {
       totalMemoryInMiB: 3793,
       availableMemoryInMiB: 3320,
       socTemp: 49,
+      cpuCoreCurrentFrequenciesInMHz: [1500, 1500, 1500, 1500],
     });
   });
 
@@ -465,6 +484,7 @@ describe("a bare virtual machine", () => {
       cpuTotalCores: 2,
       totalMemoryInMiB: 1982,
       availableMemoryInMiB: 1171,
+      cpuCoreCurrentFrequenciesInMHz: [2594, 2594],
     });
     expect(await s.measureCapabilities()).toEqual({
       topProcess: 1,
