@@ -2,6 +2,7 @@ import type { CapabilityExplanation } from "@korvane/contract/records/capability
 import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { invalidValue } from "@korvane/contract/invalidValue";
 import { type CanvasEnvironment, installCanvasEnvironment } from "../../canvasEnvironment";
 import { liveStores } from "../../liveStores";
 import { type Drawing, pathPoints } from "../../RecordingCanvas";
@@ -14,6 +15,7 @@ import { CpuPagerTab } from "../../../src/features/cpu-data/presentation/screens
 import { CapabilityReasonsStore } from "../../../src/features/collector/presentation/state/CapabilityReasonsStore";
 import { CapabilityReasonsUseCases } from "../../../src/features/collector/use-cases/CapabilityReasonsUseCases";
 import { AlertStore } from "../../../src/features/core/presentation/state/AlertStore";
+import type { SheetCluster } from "../../../src/features/cpu-data/presentation/screens/coreGroups";
 
 const texts = CpuDataLocalizations.catalogueFor("en");
 const CORE_COLORS = ["#f44336", "#9c27a7", "#673ab7", "#4caf50", "#ffeb3b", "#e65100", "#795548", "#607d8b"];
@@ -45,6 +47,7 @@ async function showTab(
   settings: Partial<SettingsValues> = {},
   language: DisplayLanguage = "en",
   reasonsStore: CapabilityReasonsStore = reasonsOf(),
+  chipClusters: () => readonly SheetCluster[] = () => [],
 ) {
   const stores = await liveStores(settings);
   const alertStore = new AlertStore();
@@ -56,6 +59,7 @@ async function showTab(
           settingsStore={stores.settingsStore}
           reasonsStore={reasonsStore}
           alertStore={alertStore}
+          chipClusters={chipClusters}
         />
       </ThemeProvider>
     </DisplayLanguageProvider>,
@@ -191,12 +195,61 @@ describe("CpuPagerTab", () => {
     expect(strokeStyles(graph())).toEqual(CORE_COLORS);
   });
 
-  it("gives cores past the eighth colours of their own", async () => {
+  it("gives cores past the eighth colours of their own, up to sixteen lines", async () => {
     const { publish, graph } = await showTab({ displayUtilization: 2 });
-    publish({ cpuUtilization: 50, cpuCoreUtilization: Array.from({ length: 128 }, (_, i) => i % 100) });
+    publish({ cpuUtilization: 50, cpuCoreUtilization: Array.from({ length: 16 }, (_, i) => i * 5) });
     const styles = strokeStyles(graph());
     expect(styles.slice(0, 8)).toEqual(CORE_COLORS);
-    expect(new Set(styles).size).toBe(128);
+    expect(new Set(styles).size).toBe(16);
+  });
+
+  describe("above sixteen cores, a heat strip", () => {
+    const loads = Array.from({ length: 17 }, (_, core) => (core * 10) % 110);
+
+    async function heatStrip() {
+      const shown = await showTab({ displayUtilization: 2 });
+      shown.publish({ cpuUtilization: 50, cpuCoreUtilization: loads });
+      shown.publish({
+        cpuUtilization: 50,
+        cpuCoreUtilization: loads,
+        cpuCoreCurrentFrequenciesInMHz: loads.map((_, core) => 2000 + core),
+      });
+      const drawn = shown.graph();
+      const canvas = document.querySelector("canvas") as HTMLCanvasElement;
+      const rects = env
+        .contextOf(canvas)
+        .lastPaint.flatMap((d) => (d.kind === "rect" && d.style.startsWith("rgba(") ? [d] : []));
+      return { ...shown, drawn, rects, canvas };
+    }
+
+    it("draws one row per core coloured by its load, and no lines", async () => {
+      const { drawn, rects } = await heatStrip();
+      expect(strokeStyles(drawn)).toEqual([]);
+      const rowHeight = 178 / 17;
+      // An idle core leaves its row empty; every other row is one run of its two points, at the right edge.
+      const busy = loads.flatMap((load, core) => (load > 0 ? [core] : []));
+      expect(rects.map((rect) => Math.round(rect.y / rowHeight))).toEqual(busy);
+      for (const rect of rects) {
+        expect(rect.x + rect.width).toBeCloseTo(640);
+        expect(rect.width).toBeCloseTo((2 * 640) / 65);
+      }
+      const [full] = rects.filter((rect) => Math.round(rect.y / rowHeight) === 10);
+      expect(full.style).toBe("rgba(211,47,47,1.000)");
+    });
+
+    it("names the core under the pointer with its load and clock", async () => {
+      const { canvas } = await heatStrip();
+      const area = canvas.parentElement as HTMLElement;
+      vi.spyOn(area, "getBoundingClientRect").mockReturnValue(
+        DOMRect.fromRect({ x: 0, y: 0, width: 640, height: 178 }),
+      );
+      fireEvent.pointerMove(area, { clientX: 635, clientY: (178 / 17) * 3.5 });
+      const label = screen.getByTestId("heat-row");
+      expect(label.hidden).toBe(false);
+      expect(label.textContent).toBe("Core 3 · 30% · 2.00 GHz");
+      fireEvent.pointerLeave(area);
+      expect(label.hidden).toBe(true);
+    });
   });
 
   it("switches between per-core and overall graphs at once", async () => {
@@ -247,5 +300,126 @@ describe("CpuPagerTab", () => {
     expect(screen.getByRole("img")).toHaveAccessibleName(
       `CPU utilization graph. ${texts.noCpuUtilizationSupport}`,
     );
+  });
+
+  describe("at a glance", () => {
+    /** The figures of each core cell: [name, load, clock]. */
+    const coreCells = (list: HTMLElement) =>
+      within(list)
+        .getAllByRole("listitem")
+        .map((cell) => [
+          cell.children[0].children[0].textContent,
+          cell.children[0].children[1].textContent,
+          cell.children[2].textContent,
+        ]);
+
+    it("shows every core's load and clock, grouped by the chip's clusters, biggest first", async () => {
+      const { publish } = await showTab({}, "en", reasonsOf(), () => [
+        { clockMHz: 1800, arch: "Cortex-A55" },
+        { clockMHz: 2400, arch: "Cortex-A76" },
+        { clockMHz: 2840, arch: "Cortex-A76" },
+      ]);
+      publish({
+        cpuUtilization: 40,
+        cpuCoreUtilization: [10, 20, 30, 40, 50, 60, 70, 100],
+        cpuCoreMaxFrequenciesInMHz: [1786, 1786, 1786, 1786, 2419, 2419, 2419, 2842],
+        cpuCoreCurrentFrequenciesInMHz: [1210, 1210, 1210, 1210, 1997, 1997, 1997, invalidValue],
+      });
+      const groups = within(screen.getByRole("region", { name: "Cores" })).getAllByRole("list");
+      expect(groups.map((list) => list.getAttribute("aria-label"))).toEqual([
+        "Cortex-A76 · up to 2.84 GHz",
+        "Cortex-A76 · up to 2.42 GHz",
+        "Cortex-A55 · up to 1.79 GHz",
+      ]);
+      expect(coreCells(groups[0])).toEqual([["Core 7", "100%", "-"]]);
+      expect(coreCells(groups[2])).toEqual(
+        [0, 1, 2, 3].map((core) => [`Core ${core}`, `${(core + 1) * 10}%`, "1.21 GHz"]),
+      );
+      publish({
+        cpuUtilization: 5,
+        cpuCoreUtilization: [5, 5, 5, 5, 5, 5, 5, 5],
+        cpuCoreMaxFrequenciesInMHz: [1786, 1786, 1786, 1786, 2419, 2419, 2419, 2842],
+      });
+      expect(coreCells(groups[0])).toEqual([["Core 7", "5%", "-"]]);
+    });
+
+    it("lists one group without a heading where the cores are all alike", async () => {
+      const { publish } = await showTab();
+      publish({
+        cpuUtilization: 40,
+        cpuCoreUtilization: [10, 20],
+        cpuCoreCurrentFrequenciesInMHz: [2594, 2594],
+      });
+      const groups = within(screen.getByRole("region", { name: "Cores" })).getAllByRole("list");
+      expect(groups.map((list) => list.getAttribute("aria-label"))).toEqual(["Cores"]);
+      expect(coreCells(groups[0])).toEqual([
+        ["Core 0", "10%", "2.59 GHz"],
+        ["Core 1", "20%", "2.59 GHz"],
+      ]);
+    });
+
+    it("shows memory in full, swap only where there is one, the load average and the uptime", async () => {
+      const { publish } = await showTab();
+      publish({
+        totalMemoryInMiB: 8000,
+        availableMemoryInMiB: 6000,
+        loadAveragesInHundredths: [125, 80, 5],
+        uptimeInSeconds: 3 * 86400 + 4 * 3600 + 12 * 60 + 59,
+      });
+      expect(cells("Memory")).toEqual([
+        ["Total", "8000 MiB"],
+        ["Used", "2000 MiB (25%)"],
+      ]);
+      expect(cells("System")).toEqual([
+        ["Load average", "1.25 0.80 0.05"],
+        ["Uptime", "3 d 4 h 12 min"],
+      ]);
+      publish({
+        totalMemoryInMiB: 8000,
+        availableMemoryInMiB: 6000,
+        swapTotalInMiB: 4096,
+        swapFreeInMiB: 3072,
+      });
+      expect(cells("Memory")).toEqual([
+        ["Total", "8000 MiB"],
+        ["Used", "2000 MiB (25%)"],
+        ["Swap used", "1024 MiB (25%)"],
+        ["Swap total", "4096 MiB"],
+      ]);
+      expect(cells("System")).toEqual([
+        ["Load average", "-"],
+        ["Uptime", "-"],
+      ]);
+    });
+
+    it("lists the five busiest processes with their share of one core", async () => {
+      const { publish } = await showTab();
+      publish({
+        topProcessNames: ["stress", "com.android.chrome", "Xorg"],
+        topProcessCpuTenths: [1000, 253, 7],
+      });
+      const rows = within(screen.getByRole("list", { name: "Busiest processes" })).getAllByRole("listitem");
+      expect(rows.map((row) => Array.from(row.children, (child) => child.textContent))).toEqual([
+        ["stress", "100.0%"],
+        ["com.android.chrome", "25.3%"],
+        ["Xorg", "0.7%"],
+        ["", ""],
+        ["", ""],
+      ]);
+    });
+
+    it("gives '-' with its reason where the host hides other users' processes", async () => {
+      const { publish, alertStore } = await showTab(
+        {},
+        "en",
+        reasonsOf({ topProcess: { kind: "source", path: "/proc/1/stat" } }),
+      );
+      publish({ cpuUtilization: 12, cpuCoreUtilization: [12] });
+      const section = screen.getByRole("region", { name: "Busiest processes" });
+      const dash = await waitFor(() => within(section).getByRole("button", { name: "-" }));
+      fireEvent.click(dash);
+      expect(alertStore.title).toBe("Busiest processes");
+      expect(alertStore.alertMessage).not.toBe("");
+    });
   });
 });

@@ -22,7 +22,7 @@ export interface CoreGridWidgetProps {
 const CELL_HEIGHT = 46;
 const gridStyle: CSSProperties = {
   display: "grid",
-  gridTemplateColumns: "repeat(auto-fill, minmax(76px, 1fr))",
+  gridTemplateColumns: "repeat(auto-fill, minmax(84px, 1fr))",
   gap: 4,
   width: "100%",
 };
@@ -38,7 +38,12 @@ const cellStyle: CSSProperties = {
   fontSize: 12,
   lineHeight: "14px",
 };
-const topLineStyle: CSSProperties = { display: "flex", justifyContent: "space-between", gap: 4 };
+const topLineStyle: CSSProperties = {
+  display: "flex",
+  justifyContent: "space-between",
+  gap: 4,
+  whiteSpace: "nowrap",
+};
 const trackStyle: CSSProperties = { height: 4, width: "100%", overflow: "hidden" };
 const barStyle: CSSProperties = {
   height: "100%",

@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
-import { useCallback } from "react";
+import { computed } from "mobx";
+import { useCallback, useState } from "react";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 import { useMissingValueReasons } from "../../../collector/presentation/screens/useMissingValueReasons";
 import type { CapabilityReasonsStore } from "../../../collector/presentation/state/CapabilityReasonsStore";
@@ -20,6 +21,7 @@ import { BusiestProcessesWidget } from "./BusiestProcessesWidget";
 import { CoreGridWidget } from "./CoreGridWidget";
 import type { SheetCluster } from "./coreGroups";
 import { formatUptime } from "./glanceFormats";
+import { intervalMsForCode } from "@korvane/contract/updateInterval";
 import { InfoDataStore } from "../../../info-data/presentation/state/InfoDataStore";
 
 export interface CpuPagerTabProps {
@@ -30,11 +32,19 @@ export interface CpuPagerTabProps {
   /** Why values are missing, and the alert that tells it; the registry's by default. */
   reasonsStore?: CapabilityReasonsStore;
   alertStore?: AlertStore;
-  /** Where the chip's data sheet (its clusters) comes from; the registry's by default, when it has one. */
-  infoStore?: InfoDataStore;
+  /** The chip's clusters from its data sheet; by default those of the registry's chip store, when it has one. */
+  chipClusters?: () => readonly SheetCluster[];
 }
 
 const NO_CLUSTERS: readonly SheetCluster[] = [];
+
+function storeClusters(store: InfoDataStore | undefined): () => readonly SheetCluster[] {
+  return () => {
+    const cpus = store?.infoDataDetailResultEntity?.soc.cpus;
+    if (cpus === undefined || cpus.length === 0) return NO_CLUSTERS;
+    return cpus.map((cpu) => ({ clockMHz: cpu.clock, arch: cpu.arch.name }));
+  };
+}
 
 function registryInfoStore(): InfoDataStore | undefined {
   return serviceRegistry.isRegistered(InfoDataStore) && serviceRegistry.isReady(InfoDataStore)
@@ -52,7 +62,7 @@ export const CpuPagerTab = observer(function CpuPagerTab({
   settingsStore,
   reasonsStore,
   alertStore,
-  infoStore,
+  chipClusters,
 }: CpuPagerTabProps) {
   const ticker = tickerStore ?? serviceRegistry.get(CollectorTickerStore);
   const settingsSource = settingsStore ?? serviceRegistry.get(SettingsStore);
@@ -67,13 +77,10 @@ export const CpuPagerTab = observer(function CpuPagerTab({
       ? histories.historyCpuCoreUtilization
       : [histories.historyCpuUtilization];
   }, [ticker, settingsSource]);
-  const chipStore = infoStore ?? registryInfoStore();
-  const clusters = useCallback((): readonly SheetCluster[] => {
-    const cpus = chipStore?.infoDataDetailResultEntity?.soc.cpus;
-    if (cpus === undefined || cpus.length === 0) return NO_CLUSTERS;
-    return cpus.map((cpu) => ({ clockMHz: cpu.clock, arch: cpu.arch.name }));
-  }, [chipStore]);
+  const [clusters] = useState(() => chipClusters ?? storeClusters(registryInfoStore()));
   const shownSample = useCallback(() => ticker.shownSample(), [ticker]);
+  // Read in the body: it renders again only when swap comes or goes, not on every tick.
+  const [swapShown] = useState(() => computed(() => ticker.shownSample().isValidSwap()));
   return (
     <WhileInView>
       {() => {
@@ -144,8 +151,12 @@ export const CpuPagerTab = observer(function CpuPagerTab({
             () => sample().formatUsedMemory(),
             reasonFor("memoryAvailable"),
           ),
-          new DataGridData(glance.swapUsed, () => sample().formatSwapUsed()),
-          new DataGridData(glance.swapTotal, () => sample().formatSwapTotal()),
+          ...(swapShown.get()
+            ? [
+                new DataGridData(glance.swapUsed, () => sample().formatSwapUsed()),
+                new DataGridData(glance.swapTotal, () => sample().formatSwapTotal()),
+              ]
+            : []),
         ];
         const systemItems = [
           new DataGridData(glance.loadAverage, () => sample().formatLoadAverages()),
@@ -156,7 +167,11 @@ export const CpuPagerTab = observer(function CpuPagerTab({
 
         return (
           <LiveTabBody>
-            <CpuUtilizationWidget series={graphSeries} />
+            <CpuUtilizationWidget
+              series={graphSeries}
+              sample={shownSample}
+              intervalMs={intervalMsForCode(settings.updateInterval)}
+            />
             <CoreGridWidget sample={shownSample} clusters={clusters} />
             <DataGridWidget
               items={cpuItems}

@@ -8,6 +8,8 @@ export interface GraphConfig {
   readonly textColor: ArgbColor;
   readonly palette: readonly ArgbColor[];
   readonly fontFamily?: string;
+  /** "heat": one thin row per series, coloured by load (many cores); lines otherwise. */
+  readonly style?: "lines" | "heat";
 }
 
 /**
