@@ -6,7 +6,10 @@ import type { BridgePeer } from "../bridge/BridgePeer";
 import type { Logger } from "../log";
 import type { PreferencesFile } from "../preferences/PreferencesFile";
 import type { Source } from "../sources/Source";
+import { GRAPH_POINT_COUNT } from "@korvane/contract/graphPoints";
+import { encodeLiveSampleHistory } from "@korvane/contract/records/liveSample";
 import { Beat, type BeatClock, systemClock } from "./Beat";
+import { SampleHistory } from "./SampleHistory";
 
 /**
  * The tick period a stored settings text stands for, read as the app reads it: no text, a damaged one or
@@ -63,6 +66,8 @@ export class Ticker {
   private intervalMs: number;
   private readonly sampleListeners = new Set<SampleListener>();
   private latest: { text: string; at: number } | undefined;
+  /** What a page that connects gets first, so its graph opens full. */
+  private readonly history = new SampleHistory<{ text: string; at: number }>();
   ticks = 0;
   dropped = 0;
 
@@ -146,7 +151,9 @@ export class Ticker {
    */
   welcome(peer: BridgePeer): void {
     const latest = this.latest;
-    if (latest !== undefined && this.clock.now() - latest.at < this.intervalMs) {
+    const latestIsRecent = latest !== undefined && this.clock.now() - latest.at < this.intervalMs;
+    this.sendHistory(peer, latestIsRecent ? latest : undefined);
+    if (latest !== undefined && latestIsRecent) {
       this.send(peer, latest.text);
       return;
     }
@@ -201,6 +208,7 @@ export class Ticker {
       const text = this.options.source.tick();
       this.ticks++;
       this.latest = { text, at: this.clock.now() };
+      this.history.keep(this.latest, this.latest.at);
       this.notifyListeners(text);
       return text;
     } catch (error) {
@@ -222,6 +230,17 @@ export class Ticker {
   private send(peer: BridgePeer, text: string): void {
     peer.call(TICKER_CHANNEL, TickerMethods.onTick, text).catch((error: unknown) => {
       this.options.log.debug(`tick refused by a page: ${(error as Error).message}`);
+    });
+  }
+
+  /** The samples of the graph's span before the one the page gets next, in one call ahead of it. */
+  private sendHistory(peer: BridgePeer, except: { text: string; at: number } | undefined): void {
+    const span = (GRAPH_POINT_COUNT - 1) * this.intervalMs;
+    const kept = this.history.recent(this.clock.now() - span - this.intervalMs / 2, except);
+    if (kept.length === 0) return;
+    const argument = encodeLiveSampleHistory(kept.map((sample) => sample.text));
+    peer.call(TICKER_CHANNEL, TickerMethods.onHistory, argument).catch((error: unknown) => {
+      this.options.log.debug(`history refused by a page: ${(error as Error).message}`);
     });
   }
 
