@@ -272,6 +272,8 @@ describe("an Android phone", () => {
       systemKernelRelease: "4.14.190-perf-gd0d1a2b",
       deviceBrand: "Xiaomi",
       deviceModel: "MI 9",
+      cpuHypervisor: "",
+      cpuExtensions: ["NEON", "DotProd", "AES", "SHA"],
     });
     expect(await s.sdkInt()).toBe(30);
     const identity = JSON.parse(await s.hardwareIdentity()) as Record<string, string>;
@@ -396,6 +398,7 @@ describe("a laptop with an AMD APU", () => {
       systemKernelRelease: "6.11.8-1-default",
       deviceBrand: "LENOVO",
       deviceModel: "ThinkPad Z13 Gen 1",
+      cpuHypervisor: "",
     });
     expect(await s.sdkInt()).toBe(0);
   });
