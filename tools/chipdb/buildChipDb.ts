@@ -17,7 +17,12 @@ function checkChips(source: ChipDbSource, archs: ReadonlyMap<string, SourceArch>
     if (names.has(chip.name)) throw new Error(`chip name "${chip.name}" is used twice`);
     ids.add(chip.id);
     names.add(chip.name);
-    if (chip.placements.length === 0) throw new Error(`chip ${chip.id} (${chip.name}) has no placement`);
+    // A chip without clusters is kept as a fact but never placed: a data sheet without cores is no answer.
+    if (chip.cpus.length === 0) {
+      if (chip.placements.length > 0)
+        throw new Error(`chip ${chip.id} (${chip.name}) is placed without CPU clusters`);
+    } else if (chip.placements.length === 0)
+      throw new Error(`chip ${chip.id} (${chip.name}) has no placement`);
     for (const cluster of chip.cpus) {
       if (cluster.arch !== null && !archs.has(cluster.arch)) {
         throw new Error(
@@ -41,7 +46,8 @@ export function buildChipDb(source: ChipDbSource): ChipDbFiles {
   const entries = makeChipEntries(source.chips);
   const pointers = chipPointers(source.chips, entries);
   for (const chip of source.chips) {
-    if (!pointers.has(chip.id)) throw new Error(`chip ${chip.id} (${chip.name}): no variant picks it`);
+    if (chip.placements.length > 0 && !pointers.has(chip.id))
+      throw new Error(`chip ${chip.id} (${chip.name}): no variant picks it`);
   }
   return {
     socs: chipTableText(entries, archs),

@@ -75,11 +75,12 @@ export function makeChipEntries(chips: readonly SourceChip[]): TableEntry[] {
   return [...entries.values()].sort((a, b) => compareKeys(a.key, b.key));
 }
 
-/** The chip a brand-table pointer gives: the first variant equal to the id or the id without "pro", else main. */
+/** The chip a brand-table pointer gives: the first variant equal to the id or the id without "pro", else main (not for a package marking). */
 export function pickChip(entry: TableEntry, variantId: string): SourceChip | undefined {
   const withoutPro = variantId.replaceAll("pro", "");
   const variant = entry.variants.find((v) => v.variantId === variantId || v.variantId === withoutPro);
-  return (variant ?? entry.main)?.chip;
+  if (variant !== undefined) return variant.chip;
+  return variantId.includes("/") ? undefined : entry.main?.chip;
 }
 
 /**

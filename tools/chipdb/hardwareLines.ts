@@ -100,7 +100,13 @@ export const hardwareLines: readonly HardwareLineCase[] = [
   {
     line: "Hardware\t: MT6785V/CD",
     chip: "Helio G95",
-    why: "no variant is MT6785V/CD, so the entry's main (the most listed MT6785 chip) answers",
+    why: "the G95's package marking (the G90T's is MT6785V/CC)",
+    source: "https://en.wikipedia.org/wiki/List_of_MediaTek_systems_on_chips",
+  },
+  {
+    line: "Hardware\t: MT6785V/CE",
+    chip: undefined,
+    why: "a package marking no chip lists names none: the bare part's main must not answer for it",
   },
   {
     line: "Hardware\t: MT6771V/C",
@@ -131,8 +137,8 @@ export const hardwareLines: readonly HardwareLineCase[] = [
   },
   {
     line: "Hardware\t: MediaTek MT6991",
-    chip: "Dimensity 9400",
-    why: "the 9400+ shares the part; the token goes to the original, the bin is named by the brand table",
+    chip: undefined,
+    why: "the 9400+ reports the same part, so it names neither; the brand table names their phones",
   },
   {
     line: "Hardware\t: MT6878",
@@ -442,13 +448,20 @@ export const hardwareLines: readonly HardwareLineCase[] = [
   },
   {
     line: "Hardware\t: Amlogic Meson SM1 (S905X3)",
+    chip: "S905X3",
+    why: "SM1 has the digit 1, which names no chip; (S905X3) follows, and the S905X must not answer for it",
+  },
+  {
+    line: "Hardware\t: amlogic,sm1",
     chip: undefined,
-    why: "no S905X3 in the database, and the S905X must not answer for it",
+    why: "the SM1 compatible covers the S905X3, S905D3 and S905Y3 alike",
+    source:
+      "https://github.com/torvalds/linux/blob/master/Documentation/devicetree/bindings/arm/amlogic.yaml",
   },
   {
     line: "Hardware\t: amlogic,s905x4",
-    chip: "S905X4",
-    why: "device-tree compatible in lower case",
+    chip: undefined,
+    why: "no source gives the S905X4's CPU clusters, so it is not placed; the S905X must not answer for it",
   },
   {
     line: "Hardware\t: rockchip,rk3588s",

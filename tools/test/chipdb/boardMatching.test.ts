@@ -30,21 +30,22 @@ function board(compatible: string[], model: string, hardware: string | undefined
 }
 
 describe("boards found by their device tree, through the service and the app's matcher", () => {
-  it.each<[string, string[], string | undefined, string]>([
+  it.each<[string, string[], string | undefined, string | undefined]>([
     ["Raspberry Pi 3 Model B Rev 1.2", ["raspberrypi,3-model-b", "brcm,bcm2837"], "BCM2835", "BCM2837"],
+    // The B+, A+ and Zero 2 W list the BCM2837 too; their board entry names the chip they carry.
     [
       "Raspberry Pi 3 Model B Plus Rev 1.3",
       ["raspberrypi,3-model-b-plus", "brcm,bcm2837"],
       "BCM2835",
-      "BCM2837",
+      "BCM2837B0",
     ],
     [
       "Raspberry Pi 3 Model A Plus Rev 1.0",
       ["raspberrypi,3-model-a-plus", "brcm,bcm2837"],
       undefined,
-      "BCM2837",
+      "BCM2837B0",
     ],
-    ["Raspberry Pi Zero 2 W Rev 1.0", ["raspberrypi,model-zero-2-w", "brcm,bcm2837"], "BCM2835", "BCM2837"],
+    ["Raspberry Pi Zero 2 W Rev 1.0", ["raspberrypi,model-zero-2-w", "brcm,bcm2837"], "BCM2835", "RP3A0"],
     ["Raspberry Pi 4 Model B Rev 1.4", ["raspberrypi,4-model-b", "brcm,bcm2711"], "BCM2835", "BCM2711"],
     ["Raspberry Pi 400 Rev 1.0", ["raspberrypi,400", "brcm,bcm2711"], "BCM2835", "BCM2711"],
     [
@@ -56,6 +57,21 @@ describe("boards found by their device tree, through the service and the app's m
     ["Raspberry Pi 5 Model B Rev 1.0", ["raspberrypi,5-model-b", "brcm,bcm2712"], undefined, "BCM2712"],
     ["Radxa ROCK 5B", ["radxa,rock-5b", "rockchip,rk3588"], undefined, "RK3588"],
     ["Orange Pi 5", ["xunlong,orangepi-5", "rockchip,rk3588s"], undefined, "RK3588S"],
+    // Rockchip's vendor kernel lists the RK3588 for both packages; the board is named after its own.
+    ["Orange Pi 5", ["rockchip,rk3588s-orangepi-5", "rockchip,rk3588"], undefined, "RK3588S"],
+    ["Rockchip RK3588 EVB1", ["rockchip,rk3588-evb1-lp4-v10", "rockchip,rk3588"], undefined, "RK3588"],
+    // Found by the brand table: the XU4's tree lists the Exynos 5800, the C4's the SM1 family.
+    [
+      "Hardkernel Odroid XU4",
+      ["hardkernel,odroid-xu4", "samsung,exynos5800", "samsung,exynos5"],
+      undefined,
+      "Exynos 5422",
+    ],
+    ["Hardkernel ODROID-C4", ["hardkernel,odroid-c4", "amlogic,sm1"], undefined, "S905X3"],
+    ["Hardkernel ODROID-HC4", ["hardkernel,odroid-hc4", "amlogic,sm1"], undefined, undefined],
+    // Arm Chromebooks by their chip's compatible.
+    ["Google krane sku176", ["google,krane-sku176", "google,krane", "mediatek,mt8183"], undefined, "MT8183"],
+    ["Google Lazor (rev3+)", ["google,lazor", "qcom,sc7180"], undefined, "SC7180"],
   ])("%s (%j, the kernel saying %s) has the %s chip", (model, compatible, hardware, chip) => {
     const identity = collectHardwareIdentity(board(compatible, model, hardware), undefined);
     const entity = new InfoDataDetailHardwareIdEntity(identity.brand, identity.model, identity.cpuInfo);

@@ -20,7 +20,7 @@ function chip(overrides: Partial<SourceChip>): SourceChip {
     name: "Acme 100",
     parts: ["AC100"],
     fab: null,
-    cpus: [],
+    cpus: [{ size: 4, arch: "Cortex-A55", clock: 1800 }],
     gpu: { name: null, processors: null, clock: null, gflops: null },
     memory: { type: null, clock: null, bandwidthGBs: null, bandwidthGiBs: null },
     placements: [{ key: "100", variantId: "100", main: true }],
@@ -182,6 +182,7 @@ describe("buildChipDb", () => {
       source([chip({ placements: [{ key: "100", variantId: "100", seenAs: "AC200" }] })]),
     ],
     ["a chip found nowhere", /no placement/, source([chip({ placements: [] })])],
+    ["a chip placed without CPU clusters", /placed without CPU clusters/, source([chip({ cpus: [] })])],
   ])("refuses %s", (_what, message, faulty) => {
     expect(() => buildChipDb(faulty)).toThrow(message);
   });

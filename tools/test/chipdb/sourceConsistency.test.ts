@@ -20,6 +20,15 @@ function coreCount(chip: SourceChip): number {
 }
 
 describe("the curated chip source", () => {
+  it("gives every chip a device can resolve to its CPU clusters", () => {
+    // A placed chip without clusters showed users a data sheet with no cores (the Snapdragon 680 answered
+    // every unlisted SM6225 phone so).
+    const wrong = chips
+      .filter((chip) => chip.placements.length > 0 && chip.cpus.length === 0)
+      .map((chip) => chip.name);
+    expect(wrong).toEqual([]);
+  });
+
   it("gives every cluster its core count, adding up to the chip's stated count", () => {
     const wrong = chips.flatMap((chip) => {
       if (chip.cpus.some((cluster) => cluster.size === null || cluster.size < 1))

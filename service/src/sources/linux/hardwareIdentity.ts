@@ -1,4 +1,5 @@
 import type { HardwareIdentityWithHostChip } from "@korvane/contract/records/hardwareIdentity";
+import { boardChipParts } from "./chip/boardChips";
 import { collectHostChip, deviceTreeCompatible } from "./chip/hostChip";
 import { socCompatibles } from "./chip/processorName";
 import type { HostRoot } from "./HostRoot";
@@ -28,18 +29,24 @@ export function collectHardwareIdentity(
   if (props !== undefined) {
     if (hasHardwareLine(cpuInfo)) cpuInfo = withKnownBoardPart(cpuInfo);
     else {
-      const chip = chipFromProps(props);
+      const chip = hardwareNameFromProps(props);
       if (chip !== "") cpuInfo = withHardwareLine(cpuInfo, chip, "last");
     }
     return { brand, model, cpuInfo };
   }
-  const chips = socCompatibles(deviceTreeCompatible(host));
+  const compatible = deviceTreeCompatible(host);
+  const listed = socCompatibles(compatible);
+  const chips = [...boardChipParts(compatible, listed), ...listed];
   if (chips.length > 0) cpuInfo = withHardwareLine(cpuInfo, chips.join(" "), "first");
   return { brand, model, cpuInfo, hostSoc: collectHostChip(host) };
 }
 
-/** ro.soc.manufacturer + ro.soc.model, else the board. A name without digits ("Google Tensor") takes the board's. */
-function chipFromProps(props: Map<string, string>): string {
+/**
+ * The chip's name from Android's system properties alone (also for a phone's properties read over adb):
+ * ro.soc.manufacturer + ro.soc.model, else the board. A name without digits ("Google Tensor") takes the
+ * board's. "" when the properties name no chip.
+ */
+export function hardwareNameFromProps(props: ReadonlyMap<string, string>): string {
   const socModel = props.get("ro.soc.model");
   const named = socModel ? [props.get("ro.soc.manufacturer"), socModel].filter(Boolean).join(" ") : "";
   if (/\d/.test(named)) return named;

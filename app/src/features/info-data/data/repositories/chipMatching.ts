@@ -43,10 +43,16 @@ function sameVariant(stored: JsonValue | undefined, wanted: string | undefined):
   return typeof stored === "string" && stored === wanted;
 }
 
+/** A package marking after the part ("6877V/TTZA" of MediaTek's "MT6877V/TTZA"): each names one bin. */
+function hasPackageMarking(variantId: string): boolean {
+  return variantId.includes("/");
+}
+
 /**
  * Picks a record from a chip entry: the first variant whose `variantId` is the variant id, the variant
  * id without "pro", or the alternative; else the entry's `main`. An entry without `variants` is never
- * picked, `main` or not.
+ * picked, `main` or not. A package marking that no variant lists names no chip: the markings of one
+ * part tell its bins apart (MT6886V/TCZA is the Dimensity 7350, not the 7200 the bare part is).
  */
 export function matchSoc(entry: JsonValue, variantId: string, alternative?: string): JsonObject | undefined {
   const chip = objectOrFail("a chip entry", entry);
@@ -66,7 +72,8 @@ export function matchSoc(entry: JsonValue, variantId: string, alternative?: stri
     }
   }
   const main = member(chip, "main");
-  return main === undefined ? undefined : objectOrFail('"main"', main);
+  if (main === undefined || hasPackageMarking(variantId)) return undefined;
+  return objectOrFail('"main"', main);
 }
 
 /** The brand path: brand and model in matching form, looked up in the brand table. */
