@@ -107,6 +107,16 @@ describe("a PC's data sheet", () => {
       expect(String(sheet.sockets)).toBe(field("Socket\\(s\\)"));
     });
 
+    it("names the hypervisor lscpu names", () => {
+      const facts = collectDeviceFacts(new HostRoot("/"), undefined);
+      const vendor = field("Hypervisor vendor");
+      if (vendor === undefined) expect(facts.cpuHypervisor).toBe("");
+      else
+        expect(facts.cpuHypervisor?.toLowerCase()).toBe(
+          vendor === "Microsoft" ? "hyper-v" : vendor.toLowerCase(),
+        );
+    });
+
     it("names the extensions lscpu's flags hold", () => {
       const flags = new Set((field("Flags") ?? "").split(/\s+/));
       expect(sheet.extensions.includes("AVX2")).toBe(flags.has("avx2"));

@@ -11,7 +11,7 @@ import { openGlEsVersion } from "./parse/props";
 import { externalStorage, internalStorage } from "./storage";
 import { hostMemory } from "./chip/dmiMemory";
 import { cpuDataSheet } from "./cpuDataSheet";
-import { detectHostKind } from "./isolation";
+import { detectHypervisor } from "./isolation";
 
 /** Hypervisors by the names host detection gives them, as their makers write them. */
 const HYPERVISOR_NAMES: Readonly<Record<string, string>> = {
@@ -95,8 +95,8 @@ export function collectDeviceFacts(host: HostRoot, props: Map<string, string> | 
     facts.cpuCacheInstances = sheet.caches.map((cache) => cache.instances);
   }
   if (sheet.extensions.length > 0) facts.cpuExtensions = sheet.extensions;
-  const kind = detectHostKind(host);
-  if (kind.isolation === "vm") facts.cpuHypervisor = HYPERVISOR_NAMES[kind.name] ?? (kind.name || "?");
+  const hypervisor = detectHypervisor(host);
+  if (hypervisor !== undefined) facts.cpuHypervisor = HYPERVISOR_NAMES[hypervisor] ?? (hypervisor || "?");
   const memory = hostMemory(host);
   facts.memoryChannels = memory.channels;
   facts.memoryModules = memory.modules;
