@@ -26,9 +26,11 @@ const gridStyle: CSSProperties = {
   gap: 4,
   width: "100%",
 };
-// Each cell is a layout root of a fixed height: a tick's new texts are laid out inside it alone.
+// Each cell is a layout root of a fixed height: a tick's new texts are laid out inside it alone; one
+// scrolled out of view is not rendered at all (at 128 cores most of the grid).
 const cellStyle: CSSProperties = {
   contain: "strict",
+  contentVisibility: "auto",
   height: CELL_HEIGHT,
   boxSizing: "border-box",
   padding: "2px 4px",
