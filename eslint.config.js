@@ -104,6 +104,19 @@ export default tseslint.config(
     }),
   },
   {
+    name: "korvane/process-scan",
+    files: ["service/src/sources/linux/process/**/*.ts"],
+    ignores: [
+      "service/src/sources/linux/process/HostProcessFiles.ts",
+      "service/src/sources/linux/process/StatDescriptors.ts",
+    ],
+    rules: restrictImports({
+      regex: "^(node:)?fs(/.*)?$|/(HostRoot|KeptFile)$",
+      message:
+        "the process scan reads through ProcessFiles: only HostProcessFiles and StatDescriptors reach the host",
+    }),
+  },
+  {
     name: "korvane/contract",
     files: ["contract/**/*.ts"],
     rules: restrictImports({

@@ -9,8 +9,8 @@ import { connectTickingPage } from "./support/tickingPage";
 import { HostMetrics } from "../service/src/metrics/HostMetrics";
 import { KeptReadingSource } from "../service/src/metrics/KeptReadingSource";
 import { type Capabilities, noCapabilities } from "@korvane/contract/records/capabilities";
-import { encodeLiveSample } from "@korvane/contract/records/liveSample";
 import type { Source } from "../service/src/sources/Source";
+import type { TickSample } from "../service/src/sources/TickSample";
 import { CPU_MODES, type SourceCounters } from "../service/src/sources/SourceCounters";
 
 const CORES = 128;
@@ -27,12 +27,12 @@ class LargeHost implements Source {
   );
   private step = 0;
 
-  tick(): string {
+  tick(): TickSample {
     this.step++;
     for (const totals of this.seconds.values())
       totals.forEach((_, mode) => (totals[mode] += 0.01 * (mode + 1)));
     const perCore = (f: (cpu: number) => number) => Array.from({ length: CORES }, (_, cpu) => f(cpu));
-    return encodeLiveSample({
+    const record = {
       topProcessPackageName: `worker-${this.step % 7}`,
       cpuUtilization: 40,
       cpuCoreUtilization: perCore((cpu) => (cpu * 7 + this.step) % 101),
@@ -49,7 +49,8 @@ class LargeHost implements Source {
       gpuCurrentFrequencyInMHz: 1410,
       gpuMaxFrequencyInMHz: 1980,
       gpuUtilization: 75,
-    });
+    };
+    return { record };
   }
 
   counters(): SourceCounters {

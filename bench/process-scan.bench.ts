@@ -143,7 +143,7 @@ async function ticksToNameHog(source: LinuxSource): Promise<{ named: number; bus
     let reference = readAllProcesses();
     for (let tick = 1; tick * SPACING_MS <= HOG_MS && result.named === 0; tick++) {
       await sleep(SPACING_MS);
-      const sample = JSON.parse(source.tick()) as { topProcessPackageName?: string };
+      const sample = source.tick().record ?? {};
       const now = readAllProcesses();
       if (result.busiest === 0 && busiest(reference, now) === "korvanehog") result.busiest = tick;
       reference = now;
@@ -174,7 +174,7 @@ try {
     for (let i = 0; i < TICKS; i++) {
       await sleep(SPACING_MS);
       const before = cpuMicros();
-      const sample = JSON.parse(source.tick()) as { topProcessPackageName?: string };
+      const sample = source.tick().record ?? {};
       cpu += cpuMicros() - before;
       const now = readAllProcesses();
       const grown = growth(reference, now);

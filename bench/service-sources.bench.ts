@@ -5,6 +5,7 @@ import os from "node:os";
 import { LinuxSource } from "../service/src/sources/linux/LinuxSource";
 import { SimulatedSource } from "../service/src/sources/simulated/SimulatedSource";
 import type { Source } from "../service/src/sources/Source";
+import { wireText } from "../service/src/sources/TickSample";
 
 const MEMORY_TICKS = 100_000;
 const MEMORY_BUDGET_MS = 90_000;
@@ -25,7 +26,7 @@ function backToBack(label: string, source: Source, ticks: number): void {
   const cpuStart = cpuMicros();
   const wallStart = performance.now();
   let bytes = 0;
-  for (let i = 0; i < ticks; i++) bytes += source.tick().length;
+  for (let i = 0; i < ticks; i++) bytes += wireText(source.tick()).length;
   const cpu = (cpuMicros() - cpuStart) / ticks;
   const wall = ((performance.now() - wallStart) * 1000) / ticks;
   console.log(

@@ -11,6 +11,7 @@ import { DesktopStatus } from "../../service/src/desktop/DesktopStatus";
 import { silentLogger } from "../../service/src/log";
 import { PreferencesFile } from "../../service/src/preferences/PreferencesFile";
 import { SimulatedSource } from "../../service/src/sources/simulated/SimulatedSource";
+import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 
 const [address, paceText, blocksText, blockTicksText, memoryTicksText, floorPath] = process.argv.slice(2);
 const PACE_MS = Number(paceText);
@@ -51,9 +52,9 @@ async function connectFloor(path: string) {
   return socket;
 }
 
-function feed(text: string): void {
+function feed(record: LiveSampleDraft): void {
   if (floor) floor.write(SIGNALS);
-  else desktop.onSample(text);
+  else desktop.onSample(record);
 }
 
 /** Nanoseconds the main thread has run, from the kernel's scheduler statistics. */
@@ -74,8 +75,8 @@ async function run(
   const before = process.cpuUsage();
   const mainBefore = mainThreadNs();
   for (let i = 0; i < ticks; i++) {
-    const text = source.tick();
-    if (withItems) feed(text);
+    const record = source.tick().record ?? {};
+    if (withItems) feed(record);
     await pause(paceMs);
   }
   // The replies to the last tick's reads are part of its cost; the pause itself is idle.
@@ -115,7 +116,7 @@ if (MEMORY_TICKS > 0) {
   record(0);
   for (let done = step; done <= MEMORY_TICKS; done += step) {
     for (let i = 0; i < step; i++) {
-      desktop.onSample(source.tick());
+      desktop.onSample(source.tick().record ?? {});
       // Fast, yet with room for the bus and the panel to keep up.
       if (i % 16 === 0) await pause(1);
     }

@@ -48,7 +48,7 @@ async function main(): Promise<void> {
     : undefined;
   if (desktop)
     server.ticker.addSampleListener({
-      onSample: (text) => desktop.onSample(text),
+      onSample: (record) => desktop.onSample(record),
       measureWithoutPages: () => desktop.wantsMeasuring(),
     });
   log.info(`measuring ${source.kind}; data in ${options.dataDir}`);

@@ -12,6 +12,8 @@ import { Ticker, intervalMsForSettings } from "../src/ticker/Ticker";
 import { FakeSource } from "./support/fakeSource";
 import { type TestServer, startTestServer } from "./support/startTestServer";
 import { VirtualClock } from "./support/virtualClock";
+import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
+import type { TickSample } from "../src/sources/TickSample";
 
 let running: TestServer | undefined;
 afterEach(async () => {
@@ -129,16 +131,16 @@ describe("sending ticks", () => {
 
   it("hands every sample to a listener, measuring without pages only while the listener asks", async () => {
     running = await startTestServer();
-    const samples: string[] = [];
+    const samples: LiveSampleDraft[] = [];
     let wanted = true;
     const remove = running.server.ticker.addSampleListener({
-      onSample: (text) => samples.push(text),
+      onSample: (record) => samples.push(record),
       measureWithoutPages: () => wanted,
     });
     running.server.ticker.tickOnce();
     wanted = false;
     running.server.ticker.tickOnce();
-    expect(samples).toEqual(['{"cpuUtilization":1,"cpuCoreUtilization":[1]}']);
+    expect(samples).toEqual([{ cpuUtilization: 1, cpuCoreUtilization: [1] }]);
     const page1 = await page(running, true);
     await expect.poll(() => running?.server.peers.size).toBe(1);
     running.server.ticker.tickOnce();
@@ -150,6 +152,60 @@ describe("sending ticks", () => {
   });
 });
 
+describe("the sample's text", () => {
+  /** A page that keeps the argument of every call, answering at once. */
+  const keepingPage = () => {
+    const sent: (string | null)[] = [];
+    const peer = {
+      isOpen: true,
+      pendingCalls: 0,
+      isBackedUp: false,
+      call: async (_channel: string, _method: string, argument: string | null) => {
+        sent.push(argument);
+        return null;
+      },
+    };
+    return { sent, peer };
+  };
+
+  async function tickerOf(samples: TickSample[]) {
+    const dir = mkdtempSync(join(tmpdir(), "korvane-ticker-"));
+    const preferences = await PreferencesFile.open(dir, silentLogger);
+    const source = new FakeSource();
+    source.tick = () => samples[source.ticks++];
+    const pages = [keepingPage(), keepingPage()];
+    const ticker = new Ticker({
+      source,
+      preferences,
+      peers: () => pages.map((page) => page.peer) as unknown as BridgePeer[],
+      log: silentLogger,
+      clock: new VirtualClock(),
+    });
+    return { ticker, pages, dispose: () => rmSync(dir, { recursive: true, force: true }) };
+  }
+
+  it("is made from the record and sent to every page; a kept text goes out as written", async () => {
+    const record = { cpuUtilization: 5, cpuCoreUtilization: [5] };
+    const { ticker, pages, dispose } = await tickerOf([
+      { record },
+      { record, text: '{"cpuUtilization": 5,  "cpuCoreUtilization": [5]}' },
+      { record: undefined, text: '{"cpuUtilization": 5.5}' },
+    ]);
+    const told: LiveSampleDraft[] = [];
+    ticker.addSampleListener({ onSample: (sample) => told.push(sample), measureWithoutPages: () => false });
+    for (let i = 0; i < 3; i++) ticker.tickOnce();
+    const expected = [
+      '{"cpuUtilization":5,"cpuCoreUtilization":[5]}',
+      '{"cpuUtilization": 5,  "cpuCoreUtilization": [5]}',
+      '{"cpuUtilization": 5.5}',
+    ];
+    expect(pages.map((page) => page.sent)).toEqual([expected, expected]);
+    // A text the app refuses reaches no listener: there is no record to show.
+    expect(told).toEqual([record, record]);
+    dispose();
+  });
+});
+
 describe("a fresh window", () => {
   /** A source that logs when it reads its counters, on a virtual clock. */
   class LoggingSource extends FakeSource {
@@ -157,7 +213,7 @@ describe("a fresh window", () => {
     constructor(private readonly clock: VirtualClock) {
       super();
     }
-    override tick(): string {
+    override tick(): TickSample {
       this.readings.push(`sample@${this.clock.now()}`);
       return super.tick();
     }

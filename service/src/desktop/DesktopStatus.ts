@@ -4,6 +4,7 @@ import type { Logger } from "../log";
 import type { PreferencesFile } from "../preferences/PreferencesFile";
 import { invalidValue } from "@korvane/contract/invalidValue";
 import { type SettingsRecord, defaultSettings, readSettingsText } from "@korvane/contract/records/settings";
+import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 import { BatteryAlert } from "./BatteryAlert";
 import type { StatusBackend, StatusItem } from "./StatusItem";
 import { statusItemContents } from "./StatusItemContent";
@@ -247,15 +248,9 @@ export class DesktopStatus {
   }
 
   /** Takes one tick's sample: the items and the battery alert follow it with the settings in force now. */
-  onSample(text: string): void {
+  onSample(record: LiveSampleDraft): void {
     if (this.backend === undefined || this.closed) return;
-    let sample: StatusSample;
-    try {
-      sample = readStatusSample(text);
-    } catch (error) {
-      this.options.log.debug(`a sample the status items cannot read: ${(error as Error).message}`);
-      return;
-    }
+    const sample = readStatusSample(record);
     this.readSettings();
     this.readFeatures();
     this.lastSample = sample;

@@ -1,7 +1,9 @@
-import { parseJson } from "@korvane/contract/json/json";
-import { JsonReader } from "@korvane/contract/json/JsonReader";
-import { type LiveSample, LIVE_SAMPLE_FIELDS } from "@korvane/contract/records/liveSample";
-import { decodeFields } from "@korvane/contract/records/fields";
+import { defaultsOf } from "@korvane/contract/records/fields";
+import {
+  type LiveSample,
+  type LiveSampleDraft,
+  LIVE_SAMPLE_FIELDS,
+} from "@korvane/contract/records/liveSample";
 
 /** The figures of a live sample that the status items and the battery alert show. */
 const STATUS_FIGURES = [
@@ -24,10 +26,14 @@ const STATUS_SAMPLE_FIELDS = Object.fromEntries(
 export type StatusSample = Pick<LiveSample, keyof typeof STATUS_SAMPLE_FIELDS>;
 
 /**
- * Reads only those figures of a sample's text, by the sample's own rules (a missing one is
- * `invalidValue`, one of another type throws): the rest are never shown here, and reading them at
- * every tick cost a tenth of what the items add.
+ * Those figures of a sample's record, as the app reads them from its text: a value left out is the
+ * field's default (`invalidValue`, "", no cores). The rest are never shown here.
  */
-export function readStatusSample(text: string): StatusSample {
-  return decodeFields(STATUS_SAMPLE_FIELDS, JsonReader.of(parseJson(text)));
+export function readStatusSample(record: LiveSampleDraft): StatusSample {
+  const sample = defaultsOf(STATUS_SAMPLE_FIELDS);
+  for (const name of STATUS_FIGURES) {
+    const value = record[name];
+    if (value !== undefined) (sample as Record<string, unknown>)[name] = value;
+  }
+  return sample;
 }

@@ -82,7 +82,7 @@ export class HostMetrics {
   }
 
   private hostText(reading: Reading, host: HostInfoLabels | undefined): string {
-    const sample = sampleFigures(reading.text);
+    const sample = sampleFigures(reading.sample.record);
     const { counters } = reading;
     const out = new TextExposition();
     this.tickDuration.writeTo(out);

@@ -2,10 +2,11 @@ import type { Capabilities } from "@korvane/contract/records/capabilities";
 import type { CapabilityExplanation } from "@korvane/contract/records/capabilityReasons";
 import type { Source } from "../sources/Source";
 import type { SourceCounters } from "../sources/SourceCounters";
+import type { TickSample } from "../sources/TickSample";
 
 /** One reading of the source: the sample it sent and the counters kept with it. */
 export interface Reading {
-  text: string;
+  sample: TickSample;
   counters: SourceCounters;
   /** Wall-clock time of the reading in ms since the epoch: the counters are stamped with it. */
   takenAtMs: number;
@@ -59,13 +60,18 @@ export class KeptReadingSource implements Source {
     return this.latest as Reading;
   }
 
-  tick(): string {
+  tick(): TickSample {
     const started = this.now();
-    const text = this.inner.tick();
+    const sample = this.inner.tick();
     const ended = this.now();
-    this.latest = { text, counters: this.inner.counters(), takenAtMs: this.wallClock(), monotonicMs: ended };
+    this.latest = {
+      sample,
+      counters: this.inner.counters(),
+      takenAtMs: this.wallClock(),
+      monotonicMs: ended,
+    };
     for (const listener of this.listeners) listener((ended - started) / 1000);
-    return text;
+    return sample;
   }
 
   /** The inner source's, when it has one: without it, capabilities are explained from the stored record. */

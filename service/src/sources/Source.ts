@@ -7,16 +7,17 @@ import type { CapabilityExplanation } from "@korvane/contract/records/capability
 
 import type { Capabilities } from "@korvane/contract/records/capabilities";
 import type { SourceCounters } from "./SourceCounters";
+import type { TickSample } from "./TickSample";
 
 export interface Source {
   /** Short name for the log ("linux", "simulated", "replay"). */
   readonly kind: string;
 
   /**
-   * Takes one sample now and returns the JSON text of the live sample (an object whose keys are those of
-   * the ticker payload; a value the device cannot give is left out, never sent as 0).
+   * Takes one sample now and hands on its record (a value the device cannot give is left undefined,
+   * never 0); the ticker makes the wire text of it once, unless the source keeps its own.
    */
-  tick(): string;
+  tick(): TickSample;
 
   /** The counters and figures kept from the last tick (from start-up before the first); measures nothing. */
   counters(): SourceCounters;

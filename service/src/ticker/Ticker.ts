@@ -5,7 +5,9 @@ import { intervalMsForCode } from "@korvane/contract/updateInterval";
 import type { BridgePeer } from "../bridge/BridgePeer";
 import type { Logger } from "../log";
 import type { PreferencesFile } from "../preferences/PreferencesFile";
+import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 import type { Source } from "../sources/Source";
+import { type TickSample, wireText } from "../sources/TickSample";
 import { GRAPH_POINT_COUNT } from "@korvane/contract/graphPoints";
 import { encodeLiveSampleHistory } from "@korvane/contract/records/liveSample";
 import { Beat, type BeatClock, systemClock } from "./Beat";
@@ -23,9 +25,12 @@ export function intervalMsForSettings(
   return intervalMsForCode(readSettingsText(settingsText, onDamaged).updateInterval);
 }
 
-/** Gets the text of every sample; `measureWithoutPages` keeps ticks going while no page is connected. */
+/**
+ * Gets the record of every sample (not a replayed text the app refuses); `measureWithoutPages` keeps
+ * ticks going while no page is connected.
+ */
 export interface SampleListener {
-  onSample(text: string): void;
+  onSample(record: LiveSampleDraft): void;
   measureWithoutPages(): boolean;
 }
 
@@ -65,9 +70,9 @@ export class Ticker {
   private stopFollowing: (() => void) | null = null;
   private intervalMs: number;
   private readonly sampleListeners = new Set<SampleListener>();
-  private latest: { text: string; at: number } | undefined;
+  private latest: MeasuredSample | undefined;
   /** What a page that connects gets first, so its graph opens full. */
-  private readonly history = new SampleHistory<{ text: string; at: number }>();
+  private readonly history = new SampleHistory<MeasuredSample>();
   ticks = 0;
   dropped = 0;
 
@@ -158,8 +163,8 @@ export class Ticker {
       return;
     }
     if (this.options.source.startWindow === undefined) {
-      const text = this.measure();
-      if (text !== undefined) this.send(peer, text);
+      const measured = this.measure();
+      if (measured !== undefined) this.send(peer, measured.text);
       return;
     }
     const measureSoon = () =>
@@ -167,8 +172,8 @@ export class Ticker {
         if (!peer.isOpen) return;
         // Another page that waited for the same window may have had it measured just now.
         const recent = this.latest !== undefined && this.clock.now() - this.latest.at < this.intervalMs;
-        const text = recent ? this.latest?.text : this.measure();
-        if (text !== undefined) this.send(peer, text);
+        const measured = recent ? this.latest : this.measure();
+        if (measured !== undefined) this.send(peer, measured.text);
       }, FIRST_SAMPLE_WINDOW_MS);
     const joined = this.windowStarting;
     const starting = joined ?? this.startWindow();
@@ -191,36 +196,38 @@ export class Ticker {
       this.startWindow();
       return;
     }
-    const text = this.measure();
-    if (text === undefined) return;
+    const measured = this.measure();
+    if (measured === undefined) return;
     for (const peer of peers) {
       if (peer.pendingCalls > 0 || peer.isBackedUp) {
         this.dropped++;
         continue;
       }
-      this.send(peer, text);
+      this.send(peer, measured.text);
     }
   }
 
-  private measure(): string | undefined {
+  private measure(): MeasuredSample | undefined {
     try {
       this.lastReadingAt = this.clock.now();
-      const text = this.options.source.tick();
+      const sample = this.options.source.tick();
       this.ticks++;
-      this.latest = { text, at: this.clock.now() };
-      this.history.keep(this.latest, this.latest.at);
-      this.notifyListeners(text);
-      return text;
+      const measured = new MeasuredSample(sample, this.clock.now());
+      this.latest = measured;
+      // A replayed text the app would refuse stays out: joined into the history it would spoil it all.
+      if (sample.record !== undefined) this.history.keep(measured, measured.at);
+      if (sample.record !== undefined) this.notifyListeners(sample.record);
+      return measured;
     } catch (error) {
       this.options.log.error(`measuring failed: ${(error as Error).message}`);
       return undefined;
     }
   }
 
-  private notifyListeners(text: string): void {
+  private notifyListeners(record: LiveSampleDraft): void {
     for (const listener of this.sampleListeners) {
       try {
-        listener.onSample(text);
+        listener.onSample(record);
       } catch (error) {
         this.options.log.error(`showing a sample failed: ${(error as Error).message}`);
       }
@@ -234,7 +241,7 @@ export class Ticker {
   }
 
   /** The samples of the graph's span before the one the page gets next, in one call ahead of it. */
-  private sendHistory(peer: BridgePeer, except: { text: string; at: number } | undefined): void {
+  private sendHistory(peer: BridgePeer, except: MeasuredSample | undefined): void {
     const span = (GRAPH_POINT_COUNT - 1) * this.intervalMs;
     const kept = this.history.recent(this.clock.now() - span - this.intervalMs / 2, except);
     if (kept.length === 0) return;
@@ -269,5 +276,20 @@ export class Ticker {
       failed(error);
       return undefined;
     }
+  }
+}
+
+/** A sample taken, with its wire text made once, when a page first needs it, and shared by all pages. */
+class MeasuredSample {
+  private madeText: string | undefined;
+
+  constructor(
+    readonly sample: TickSample,
+    readonly at: number,
+  ) {}
+
+  get text(): string {
+    this.madeText ??= wireText(this.sample);
+    return this.madeText;
   }
 }

@@ -14,6 +14,7 @@ import { CPU_MODES } from "../../src/sources/SourceCounters";
 import { FixtureHost } from "../sources/FixtureHost";
 import { promtoolCheck, promtoolPath } from "./promtool";
 import { OWN_COST, SCHEMA } from "./schema";
+import { wireText } from "../../src/sources/TickSample";
 
 const REPLAY = path.join(import.meta.dirname, "..", "fixtures", "replay", "phone.jsonl");
 const READINGS = 4;
@@ -192,7 +193,7 @@ describe.each(CASES)("the exposition of the %s source", (name, open) => {
   it("gives the sample's figures in base units and leaves out what the sample does not hold", async () => {
     opened = open();
     for (const { reading, families } of await scrapes(opened)) {
-      const sample = JSON.parse(reading.text) as Record<string, unknown>;
+      const sample = JSON.parse(wireText(reading.sample)) as Record<string, unknown>;
       for (const [metric, field, factor] of SCALARS) {
         const figure = sample[field];
         const exposed = [...values(families.get(metric)).values()];

@@ -23,7 +23,7 @@ describe("the kept reading", () => {
     expect(second.takenAtMs).toBe(1_800_000_001_100);
     kept.tick(); // the ticker's own reading becomes the kept one
     expect(inner.ticks).toBe(3);
-    expect(kept.last?.text).toBe('{"cpuUtilization":3,"cpuCoreUtilization":[3]}');
+    expect(kept.last?.sample.record).toEqual({ cpuUtilization: 3, cpuCoreUtilization: [3] });
     expect(durations).toHaveLength(3);
   });
 

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { createSource } from "../../src/sources/createSource";
+import { wireText } from "../../src/sources/TickSample";
 
 const FIXTURES = path.join(import.meta.dirname, "..", "fixtures");
 
@@ -14,7 +15,7 @@ describe("creating the source", () => {
   ] as const)("makes the %j source", async (options, kind) => {
     const source = await createSource(options);
     expect(source.kind).toBe(kind);
-    expect(() => JSON.parse(source.tick()) as unknown).not.toThrow();
+    expect(() => JSON.parse(wireText(source.tick())) as unknown).not.toThrow();
     await source.close();
   });
 
@@ -31,7 +32,7 @@ describe("creating the source", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "korvane-create-"));
     const recordFile = path.join(dir, "out.jsonl");
     const source = await createSource({ source: "simulated", recordFile });
-    const text = source.tick();
+    const text = wireText(source.tick());
     await source.close();
     expect(fs.readFileSync(recordFile, "utf8")).toBe(`{"at":0,"tick":${text}}\n`);
     fs.rmSync(dir, { recursive: true });

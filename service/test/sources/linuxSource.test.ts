@@ -10,8 +10,9 @@ import { CpuUtilization } from "../../src/sources/linux/CpuUtilization";
 import { LinuxSource } from "../../src/sources/linux/LinuxSource";
 import { MemoryReader } from "../../src/sources/linux/MemoryReader";
 import { SystemLoad } from "../../src/sources/linux/SystemLoad";
-import { TopProcess } from "../../src/sources/linux/TopProcess";
+import { TopProcess } from "../../src/sources/linux/process/TopProcess";
 import { FixtureHost, handOutReadsInPieces, pidStat, plus, procStat, storageMiB } from "./FixtureHost";
+import { wireText } from "../../src/sources/TickSample";
 
 const CPU = "/sys/devices/system/cpu";
 let host: FixtureHost | undefined;
@@ -28,7 +29,7 @@ function open(name: string, prepare?: (h: FixtureHost) => void): { host: Fixture
 
 function tick(s: LinuxSource): Record<string, unknown> {
   clock += 1000;
-  return JSON.parse(s.tick()) as Record<string, unknown>;
+  return JSON.parse(wireText(s.tick())) as Record<string, unknown>;
 }
 
 afterEach(async () => {
@@ -195,7 +196,7 @@ describe("an Android phone", () => {
           });
         return [1, 2].map(() => {
           now += 1000;
-          return JSON.parse(measured.tick()) as Record<string, unknown>;
+          return JSON.parse(wireText(measured.tick())) as Record<string, unknown>;
         });
       } finally {
         vi.restoreAllMocks();

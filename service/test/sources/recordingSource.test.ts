@@ -8,6 +8,7 @@ import { ReplaySource } from "../../src/sources/replay/ReplaySource";
 import { SimulatedSource } from "../../src/sources/simulated/SimulatedSource";
 import type { Source } from "../../src/sources/Source";
 import { noCounters } from "../../src/sources/SourceCounters";
+import { wireText } from "../../src/sources/TickSample";
 
 let dir: string | undefined;
 afterEach(() => {
@@ -25,7 +26,7 @@ function fixedSource(): Source {
   let n = 0;
   return {
     kind: "fixed",
-    tick: () => `{"n": ${++n},\n "cpuUtilization": 5}`,
+    tick: () => ({ record: { cpuUtilization: 5 }, text: `{"n": ${++n},\n "cpuUtilization": 5}` }),
     counters: noCounters,
     measureCapabilities: async () => new SimulatedSource().measureCapabilities(),
     deviceFacts: async () => '{"deviceBrand": "x",\r\n"systemAndroidSdkVersion": "31"}',
@@ -60,8 +61,8 @@ describe("recording a source", () => {
     expect(replay.nextTickDelayMs()).toBe(1000);
     replayClock = 1000;
     replayed.push(replay.tick());
-    expect(replayed.map((text) => JSON.parse(text) as unknown)).toEqual(
-      ticks.map((text) => JSON.parse(text) as unknown),
+    expect(replayed.map((sample) => JSON.parse(wireText(sample)) as unknown)).toEqual(
+      ticks.map((sample) => JSON.parse(wireText(sample)) as unknown),
     );
     expect(await replay.measureCapabilities()).toEqual(capabilities);
     expect(await replay.hardwareIdentity()).toBe(hardware);
@@ -84,8 +85,8 @@ describe("recording a source", () => {
       const recorder = new RecordingSource(fixedSource(), "/dev/full", {
         onError: (error) => errors.push(error.message),
       });
-      expect(recorder.tick()).toContain('"n": 1');
-      expect(recorder.tick()).toContain('"n": 2');
+      expect(recorder.tick().text).toContain('"n": 1');
+      expect(recorder.tick().text).toContain('"n": 2');
       expect(errors).toHaveLength(1);
     },
   );

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { decodeLiveSampleText } from "@korvane/contract/records/liveSample";
 import { afterEach, describe, expect, it } from "vitest";
 import { parseRecording } from "../../src/sources/replay/parseRecording";
 import { ReplaySource } from "../../src/sources/replay/ReplaySource";
@@ -17,13 +18,25 @@ afterEach(() => {
 describe("replaying a recording", () => {
   it("sends each sample exactly as written in the file", () => {
     const source = ReplaySource.fromFile(PHONE, { now: () => clock });
-    expect(source.tick()).toBe('{"cpuUtilization": 12,  "cpuCoreUtilization": [10, 14], "socTemp": 40}');
-    expect(source.tick()).toBe(
+    expect(source.tick().text).toBe('{"cpuUtilization": 12,  "cpuCoreUtilization": [10, 14], "socTemp": 40}');
+    expect(source.tick().text).toBe(
       '{"cpuUtilization":30,"cpuCoreUtilization":[25,35],"socTemp":41,"topProcessPackageName":"com.android.chrome"}',
     );
-    expect(source.tick()).toBe(
+    expect(source.tick().text).toBe(
       '{"cpuUtilization": 7, "cpuCoreUtilization": [7, 7], "note": "a key the app ignores"}',
     );
+  });
+
+  it("hands on with each text the record the app reads of it, and none for a text the app refuses", () => {
+    const source = replay(
+      '{"tick": {"socTemp": 40, "note": "x"}}\n{"tick": {"socTemp": 40.5, "gpuUtilization": 3}}\n',
+    );
+    const first = source.tick();
+    expect(first.record).toEqual(decodeLiveSampleText('{"socTemp": 40}'));
+    const refused = source.tick();
+    expect(refused).toEqual({ record: undefined, text: '{"socTemp": 40.5, "gpuUtilization": 3}' });
+    // Repeated at the end as it was.
+    expect(source.tick()).toEqual(refused);
   });
 
   it("keeps the recording's spacing from the last tick sent", () => {
@@ -53,12 +66,9 @@ describe("replaying a recording", () => {
 
   it("repeats the last sample at the end", () => {
     const source = replay('{"tick": {"a": 1}}\n{"tick": {"a": 2}}\n');
-    expect([source.tick(), source.tick(), source.tick(), source.tick()]).toEqual([
-      '{"a": 1}',
-      '{"a": 2}',
-      '{"a": 2}',
-      '{"a": 2}',
-    ]);
+    expect([source.tick(), source.tick(), source.tick(), source.tick()].map((sample) => sample.text)).toEqual(
+      ['{"a": 1}', '{"a": 2}', '{"a": 2}', '{"a": 2}'],
+    );
   });
 
   it("starts over at the end when looping, timing the new pass afresh", () => {
@@ -68,7 +78,7 @@ describe("replaying a recording", () => {
     source.tick();
     expect(source.nextTickDelayMs()).toBeUndefined();
     clock = 1200;
-    expect(source.tick()).toBe('{"a": 1}');
+    expect(source.tick().text).toBe('{"a": 1}');
     expect(source.nextTickDelayMs()).toBe(200);
   });
 

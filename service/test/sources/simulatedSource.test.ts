@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type SimulatedScene, SimulatedSource } from "../../src/sources/simulated/SimulatedSource";
+import { wireText } from "../../src/sources/TickSample";
 
 const INTEGER_KEYS = [
   "cpuUtilization",
@@ -23,7 +24,7 @@ function run(seed: number, ticks: number, scene?: SimulatedScene): Record<string
   const source = new SimulatedSource({ seed, scene, now: () => now });
   return Array.from({ length: ticks }, () => {
     now += 1000;
-    return JSON.parse(source.tick()) as Record<string, unknown>;
+    return JSON.parse(wireText(source.tick())) as Record<string, unknown>;
   });
 }
 

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { HostRoot } from "../../src/sources/linux/HostRoot";
-import { TopProcess } from "../../src/sources/linux/TopProcess";
+import { HostProcessFiles } from "../../src/sources/linux/process/HostProcessFiles";
+import { TopProcess } from "../../src/sources/linux/process/TopProcess";
 import { FixtureHost, pidStat, runningStat } from "./FixtureHost";
+import { MemoryProcessFiles } from "./MemoryProcessFiles";
 
 let host: FixtureHost | undefined;
 let top: TopProcess | undefined;
@@ -23,7 +25,7 @@ function start(
     host.write(`/proc/${pid}/stat`, pidStat(pid, comm, ticks, 0, pid));
   prepare?.(host);
   const clock = { now: 0 };
-  top = new TopProcess(new HostRoot(host.root), () => clock.now, options);
+  top = new TopProcess(new HostProcessFiles(new HostRoot(host.root)), () => clock.now, options);
   return { h: host, clock };
 }
 
@@ -570,10 +572,10 @@ describe("a fresh baseline", () => {
     h.write("/proc/loadavg", "0.00 0.00 0.00 1/40 150\n");
     const before = top?.statReads ?? 0;
     const baseline = top?.takeBaselineInTurns(8);
-    // Pids were handed out since the last look: /proc is listed off the loop's thread first, then
-    // eight processes are read per turn.
+    // Pids were handed out since the last look: /proc is listed off the loop's thread first (for as
+    // many turns as a loaded host takes), then eight processes are read per turn.
     const readsSoFar = new Set<number>();
-    for (let turn = 0; turn < 1000 && (top?.statReads ?? 0) - before < 16; turn++) {
+    while ((top?.statReads ?? 0) - before < 16) {
       await nextTurn();
       readsSoFar.add((top?.statReads ?? 0) - before);
     }
@@ -582,5 +584,26 @@ describe("a fresh baseline", () => {
     const afterScan = top?.statReads ?? 0;
     await baseline;
     expect(top?.statReads).toBe(afterScan);
+  });
+});
+
+describe("a process table reached through other files than the host's", () => {
+  it("is scanned, listed and closed through those files alone", () => {
+    const files = new MemoryProcessFiles();
+    files.stats.set(10, pidStat(10, "a", 100, 0, 10));
+    files.stats.set(11, pidStat(11, "b", 100, 0, 11));
+    files.cmdlines.set(11, "com.example.game\0");
+    files.loadavgText = "0.00 0.00 0.00 1/2 11\n";
+    const clock = { now: 0 };
+    const scan = new TopProcess(files, () => clock.now, { listEveryScans: 1 });
+    expect(files.asked).toContain("list");
+    files.stats.set(10, pidStat(10, "a", 110, 0, 10));
+    files.stats.set(11, pidStat(11, "b", 160, 0, 11));
+    clock.now = 1000;
+    files.uptime = 101_000;
+    expect(scan.scan(70)).toBe("com.example.game");
+    scan.close();
+    expect(files.closed).toBe(true);
+    expect(files.released.sort()).toEqual([10, 11]);
   });
 });

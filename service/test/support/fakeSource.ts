@@ -1,6 +1,7 @@
 import type { Capabilities } from "@korvane/contract/records/capabilities";
 import type { Source } from "../../src/sources/Source";
 import { noCounters, type SourceCounters } from "../../src/sources/SourceCounters";
+import type { TickSample } from "../../src/sources/TickSample";
 
 export const NO_CAPABILITIES: Capabilities = {
   topProcess: 0,
@@ -28,9 +29,9 @@ export class FakeSource implements Source {
   /** Set by a test to stand for a source that keeps rate counters. */
   startWindow?: () => void;
 
-  tick(): string {
+  tick(): TickSample {
     this.ticks++;
-    return JSON.stringify({ cpuUtilization: this.ticks, cpuCoreUtilization: [this.ticks] });
+    return { record: { cpuUtilization: this.ticks, cpuCoreUtilization: [this.ticks] } };
   }
 
   counters(): SourceCounters {

@@ -2,12 +2,13 @@ import type { CapabilityExplanation, ExplainedCapability } from "@korvane/contra
 import type { Capabilities } from "@korvane/contract/records/capabilities";
 import { encodeDeviceFacts } from "@korvane/contract/records/deviceFacts";
 import { encodeHardwareIdentity } from "@korvane/contract/records/hardwareIdentity";
-import { encodeLiveSample, type LiveSampleDraft } from "@korvane/contract/records/liveSample";
+import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 import { invalidValue } from "@korvane/contract/invalidValue";
 import { type Logger, silentLogger } from "../../log";
 import type { Source } from "../Source";
 import { CpuSecondsAccumulator } from "../CpuSecondsAccumulator";
 import type { GpuFigures, SourceCounters } from "../SourceCounters";
+import type { TickSample } from "../TickSample";
 import { loadAndroidProps, runGetprop } from "./androidProps";
 import { BatteryTemperature } from "./BatteryTemperature";
 import { explainFindings, type ProbeFindings } from "./capabilityReasons";
@@ -29,7 +30,8 @@ import { SystemLoad } from "./SystemLoad";
 import { parseProcStat, type ProcStat } from "./parse/procStat";
 import type { PermissionOverlay } from "./permissions";
 import { listThermalZones } from "./thermalZones";
-import { type ProcessScanCounts, TopProcess, type TopProcessOptions } from "./TopProcess";
+import { HostProcessFiles } from "./process/HostProcessFiles";
+import { type ProcessScanCounts, TopProcess, type TopProcessOptions } from "./process/TopProcess";
 
 /** /proc/stat counts CPU time in USER_HZ ticks, 100 a second on every Linux architecture. */
 const USER_HZ = 100;
@@ -93,9 +95,9 @@ export class LinuxSource implements Source {
     this.now = options.now ?? (() => performance.now());
     this.guard = new ReaderGuard(options.log ?? silentLogger);
     this.stat = this.host.keep("/proc/stat", 16384);
-    const scan = (options.scanProcesses ?? true) && TopProcess.canSeeAll(this.host);
+    const scan = (options.scanProcesses ?? true) && HostProcessFiles.canSeeAll(this.host);
     this.topProcess = scan
-      ? new TopProcess(this.host, this.now, {
+      ? new TopProcess(new HostProcessFiles(this.host), this.now, {
           selfPid: this.host.isMachineRoot ? process.pid : undefined,
           ...options.topProcess,
         })
@@ -108,7 +110,7 @@ export class LinuxSource implements Source {
     this.probe = this.runProbe();
   }
 
-  tick(): string {
+  tick(): TickSample {
     const probe = this.probe;
     const guard = this.guard;
     const stat = guard.read("/proc/stat", () => this.readStat());
@@ -177,7 +179,7 @@ export class LinuxSource implements Source {
               maxMHz: sample.gpuMaxFrequencyInMHz,
             },
           ];
-    return encodeLiveSample(sample);
+    return { record: sample };
   }
 
   /**

@@ -3,6 +3,7 @@ import type { CapabilityExplanation } from "@korvane/contract/records/capability
 import type { Capabilities } from "@korvane/contract/records/capabilities";
 import type { Source } from "../Source";
 import type { SourceCounters } from "../SourceCounters";
+import { type TickSample, wireText } from "../TickSample";
 
 export interface RecordingSourceOptions {
   now?: () => number;
@@ -39,12 +40,14 @@ export class RecordingSource implements Source {
       options.onError ?? ((error) => process.stderr.write(`recording stopped: ${error.message}\n`));
   }
 
-  tick(): string {
-    const text = this.inner.tick();
+  /** Hands on the text it recorded, so the sample is encoded once and sent as written down. */
+  tick(): TickSample {
+    const sample = this.inner.tick();
+    const text = wireText(sample);
     const at = this.now();
     this.firstTickAt ??= at;
     this.append(`{"at":${Math.round(at - this.firstTickAt)},"tick":${oneLine(text)}}`);
-    return text;
+    return { record: sample.record, text };
   }
 
   counters(): SourceCounters {

@@ -1,4 +1,9 @@
-import type { LiveSample } from "@korvane/contract/records/liveSample";
+import {
+  decodeLiveSampleText,
+  type LiveSample,
+  type LiveSampleDraft,
+} from "@korvane/contract/records/liveSample";
+import { isDamagedRecordError } from "@korvane/contract/records/storedRecord";
 import fs from "node:fs";
 import type { Capabilities } from "@korvane/contract/records/capabilities";
 import type { Source } from "../Source";
@@ -6,6 +11,7 @@ import { noCapabilities } from "@korvane/contract/records/capabilities";
 import { CpuSecondsAccumulator } from "../CpuSecondsAccumulator";
 import { sampleFigures } from "../sampleFigures";
 import type { SourceCounters } from "../SourceCounters";
+import type { TickSample } from "../TickSample";
 import { parseRecording, type RecordingEntry } from "./parseRecording";
 
 export interface ReplaySourceOptions {
@@ -21,7 +27,8 @@ const USER = 0;
 const IDLE = 3;
 
 /**
- * Plays a recording back. Each tick sends the sample's text exactly as the file has it. Ticks with
+ * Plays a recording back. Each tick sends the sample's text exactly as the file has it, with the record
+ * the app reads of it (none for a text the app refuses), decoded once per tick played. Ticks with
  * "at" keep the recording's spacing (counted from the last tick sent that had one, so a pause in
  * ticking never causes a burst); others follow the configured interval. Facts, hardware and
  * capability lines take effect once playback has passed them; those before the first tick hold from
@@ -34,7 +41,7 @@ export class ReplaySource implements Source {
   private position = 0;
   private anchor: number;
   private startingPass = false;
-  private lastTick = "{}";
+  private lastTick: TickSample = { record: {}, text: "{}" };
   private facts = "{}";
   private hardware = "{}";
   private capabilities: Capabilities | undefined;
@@ -63,17 +70,17 @@ export class ReplaySource implements Source {
     return new ReplaySource(parseRecording(fs.readFileSync(file, "utf8"), file), options);
   }
 
-  tick(): string {
-    const text = this.nextSample();
-    this.count(text);
-    return text;
+  tick(): TickSample {
+    const sample = this.nextSample();
+    this.count(sample.record);
+    return sample;
   }
 
   counters(): SourceCounters {
     return this.counted;
   }
 
-  private nextSample(): string {
+  private nextSample(): TickSample {
     if (!this.hasTicks) return this.lastTick;
     if (this.position >= this.entries.length) {
       if (!this.loop) return this.lastTick;
@@ -84,9 +91,9 @@ export class ReplaySource implements Source {
     const entry = this.entries[this.position++] as TickEntry;
     if (entry.at !== undefined || this.startingPass) this.anchor = this.now() - (entry.at ?? 0);
     this.startingPass = false;
-    this.lastTick = entry.text;
+    this.lastTick = { record: replayedRecord(entry.text), text: entry.text };
     this.applyUntilTick();
-    return entry.text;
+    return this.lastTick;
   }
 
   nextTickDelayMs(): number | undefined {
@@ -125,11 +132,11 @@ export class ReplaySource implements Source {
    * The recording holds utilization only: the time since the last tick counts as busy ("user") at each
    * core's recorded percent, the rest as idle. A sample without the per-core list adds no CPU time.
    */
-  private count(text: string): void {
+  private count(record: LiveSampleDraft | undefined): void {
     const at = this.now();
     const elapsed = Math.max(0, at - this.lastSentAt) / 1000;
     this.lastSentAt = at;
-    const figures = sampleFigures(text);
+    const figures = sampleFigures(record);
     figures.cpuCoreUtilization?.forEach((percent, cpu) => {
       if (percent === undefined) return;
       const busy = (elapsed * Math.min(100, Math.max(0, percent))) / 100;
@@ -158,6 +165,16 @@ export class ReplaySource implements Source {
       else this.hardware = entry.text;
       this.position++;
     }
+  }
+}
+
+/** The sample as the app reads a replayed text; undefined where the app refuses it (a real, a text for a figure). */
+export function replayedRecord(text: string): LiveSample | undefined {
+  try {
+    return decodeLiveSampleText(text);
+  } catch (error) {
+    if (isDamagedRecordError(error)) return undefined;
+    throw error;
   }
 }
 

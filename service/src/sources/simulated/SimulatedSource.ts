@@ -1,10 +1,11 @@
 import type { Capabilities } from "@korvane/contract/records/capabilities";
+import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 import type { Source } from "../Source";
 import { encodeDeviceFacts, type DeviceFactsDraft } from "@korvane/contract/records/deviceFacts";
 import { encodeHardwareIdentity } from "@korvane/contract/records/hardwareIdentity";
-import { encodeLiveSample } from "@korvane/contract/records/liveSample";
 import { CpuSecondsAccumulator } from "../CpuSecondsAccumulator";
 import type { SourceCounters } from "../SourceCounters";
+import type { TickSample } from "../TickSample";
 import { Prng } from "./Prng";
 
 export interface SimulatedSourceOptions {
@@ -116,7 +117,7 @@ export class SimulatedSource implements Source {
     this.freeStorageMiB = Math.round(this.random.between(8000, 30000));
   }
 
-  tick(): string {
+  tick(): TickSample {
     this.step();
     const online = CLUSTERS.flatMap((c) => c.cpus).filter((cpu) => this.isOnline(cpu));
     const clocks = new Array<number>(CORES).fill(0);
@@ -147,7 +148,7 @@ export class SimulatedSource implements Source {
         },
       ],
     };
-    return encodeLiveSample({
+    const record: LiveSampleDraft = {
       topProcessPackageName:
         this.random.next() < 0.85 ? SCENES[this.scene].apps[0] : this.random.pick(SCENES[this.scene].apps),
       cpuUtilization: Math.round(perCore.reduce((a, b) => a + b, 0) / CORES),
@@ -168,7 +169,8 @@ export class SimulatedSource implements Source {
       gpuMaxFrequencyInMHz: GPU_STEPS_MHZ.at(-1),
       gpuUtilization: Math.round(this.gpuLoad),
       batteryTemp: Math.round(this.batteryTemp),
-    });
+    };
+    return { record };
   }
 
   counters(): SourceCounters {

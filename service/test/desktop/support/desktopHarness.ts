@@ -58,7 +58,7 @@ export async function startDesktop(
     log,
     setSettings: (fields) => preferences.set(StorageKeys.settings, JSON.stringify({ ver: 1, ...fields })),
     async tick(sample = {}) {
-      desktop.onSample(JSON.stringify({ ...SAMPLE, ...sample }));
+      desktop.onSample({ ...SAMPLE, ...sample });
       await desktop.settled();
     },
     async close() {
