@@ -84,6 +84,8 @@ describe("an Android phone", () => {
       gpuMaxFrequencyInMHz: 585,
       gpuUtilization: 25,
       batteryTemp: 31,
+      topProcessNames: ["com.android.chrome", "com.android.chrome", "my (odd) app"],
+      topProcessCpuTenths: [3000, 1000, 500],
       cpuCoreCurrentFrequenciesInMHz: [1210, 1210, 1210, 1210, 1997, 1997, 1997, 2842],
       swapTotalInMiB: 4095,
       swapFreeInMiB: 3071,
@@ -139,6 +141,8 @@ describe("an Android phone", () => {
       gpuMaxFrequencyInMHz: 585,
       gpuUtilization: 0,
       batteryTemp: 36,
+      topProcessNames: ["my (odd) app"],
+      topProcessCpuTenths: [4000],
       // cpu7 is offline: no clock.
       cpuCoreCurrentFrequenciesInMHz: [1786, 1786, 1786, 1786, 710, 710, 710, invalidValue],
       loadAveragesInHundredths: [125, 80, 42],
@@ -157,7 +161,12 @@ describe("an Android phone", () => {
       ["the load averages", SystemLoad.prototype, "read", ["loadAveragesInHundredths", "uptimeInSeconds"]],
       ["the chip temperature", ChipTemperature.prototype, "read", ["socTemp"]],
       ["the battery temperature", BatteryTemperature.prototype, "read", ["batteryTemp"]],
-      ["the process scan", TopProcess.prototype, "scan", ["topProcessPackageName"]],
+      [
+        "the process scan",
+        TopProcess.prototype,
+        "scan",
+        ["topProcessPackageName", "topProcessNames", "topProcessCpuTenths"],
+      ],
       ["the core counts", CpuCores.prototype, "read", ["cpuActiveCores", "cpuTotalCores"]],
       ["the load", CpuUtilization.prototype, "update", ["cpuUtilization", "cpuCoreUtilization"]],
       [
@@ -344,6 +353,8 @@ describe("a laptop with an AMD APU", () => {
       gpuCurrentFrequencyInMHz: 1200,
       gpuMaxFrequencyInMHz: 2200,
       gpuUtilization: 23,
+      topProcessNames: ["Web Content", "firefox"],
+      topProcessCpuTenths: [3000, 1200],
       cpuCoreCurrentFrequenciesInMHz: [1400, 3801, 400, 2200],
     });
 
@@ -436,6 +447,8 @@ describe("a single-board computer", () => {
       totalMemoryInMiB: 3793,
       availableMemoryInMiB: 3320,
       socTemp: 49,
+      topProcessNames: ["python3"],
+      topProcessCpuTenths: [1000],
       cpuCoreCurrentFrequenciesInMHz: [1500, 1500, 1500, 1500],
     });
   });
@@ -488,6 +501,8 @@ describe("a bare virtual machine", () => {
       cpuTotalCores: 2,
       totalMemoryInMiB: 1982,
       availableMemoryInMiB: 1171,
+      topProcessNames: ["kworker/0:1-events"],
+      topProcessCpuTenths: [50],
       cpuCoreCurrentFrequenciesInMHz: [2594, 2594],
     });
     expect(await s.measureCapabilities()).toEqual({

@@ -132,6 +132,11 @@ export class LinuxSource implements Source {
       sample.topProcessPackageName = guard.read("the process scan", () =>
         top.scan(busy !== undefined && busy >= 0 ? busy : undefined),
       );
+      // The same scan's five busiest; none when it failed.
+      if (sample.topProcessPackageName !== undefined) {
+        sample.topProcessNames = top.busiest.map((process) => process.name);
+        sample.topProcessCpuTenths = top.busiest.map((process) => process.cpuTenths);
+      }
     }
     if (load?.overall !== undefined) {
       sample.cpuUtilization = load.overall;
