@@ -13,14 +13,15 @@ const MHZ = 1_000_000;
 /** Readings take well under a millisecond on most hosts; the buckets resolve that and show outliers. */
 const TICK_BUCKETS = [0.0001, 0.00025, 0.0005, 0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 1];
 
-type PerCore =
+/** The sample's lists: per core, the load averages, the busiest processes' shares. */
+type ListFigure =
   | "cpuCoreUtilization"
   | "cpuCoreMinFrequenciesInMHz"
   | "cpuCoreMaxFrequenciesInMHz"
   | "cpuCoreCurrentFrequenciesInMHz"
   | "loadAveragesInHundredths"
   | "topProcessCpuTenths";
-type Scalar = Exclude<keyof SampleFigures, PerCore | "topProcessPackageName">;
+type Scalar = Exclude<keyof SampleFigures, ListFigure | "topProcessPackageName">;
 
 /** Gauges of one figure of the sample: name, help, field, factor to the base unit. */
 const SCALARS: [name: string, help: string, field: Scalar, factor: number][] = [
@@ -36,7 +37,11 @@ const SCALARS: [name: string, help: string, field: Scalar, factor: number][] = [
   ],
   ["chip_temperature_celsius", "Temperature of the chip.", "socTemp", 1],
   ["battery_temperature_celsius", "Temperature of the battery.", "batteryTemp", 1],
+  ["swap_total_bytes", "Swap space; 0 where there is none.", "swapTotalInMiB", MIB],
+  ["swap_free_bytes", "Swap space not in use.", "swapFreeInMiB", MIB],
+  ["uptime_seconds", "Time since the host booted.", "uptimeInSeconds", 1],
 ];
+const LOAD_WINDOWS = ['minutes="1"', 'minutes="5"', 'minutes="15"'];
 
 /**
  * The metrics of one service. The host's figures come from a reading and are written by
@@ -139,6 +144,25 @@ export class HostMetrics {
       }
     }
 
+    const loads = sample.loadAveragesInHundredths;
+    out.family(
+      `${PREFIX}load_average`,
+      "gauge",
+      "Tasks running or waiting, averaged over 1, 5 and 15 minutes.",
+    );
+    if (loads !== undefined && loads.length === LOAD_WINDOWS.length)
+      loads.forEach((load, i) => load !== undefined && out.sample(LOAD_WINDOWS[i], load / 100));
+    const names = reading.sample.record?.topProcessNames ?? [];
+    const shares = sample.topProcessCpuTenths ?? [];
+    out.family(
+      `${PREFIX}top_process_cpu_ratio`,
+      "gauge",
+      "The busiest processes of the last interval, by rank: their CPU time as a share of one core.",
+    );
+    names.forEach((name, i) => {
+      const share = shares[i];
+      if (share !== undefined) out.sample(`rank="${i + 1}",name="${labelValue(name)}"`, share / 1000);
+    });
     if (sample.topProcessPackageName !== undefined)
       out
         .family(`${PREFIX}top_process_info`, "gauge", "The busiest process, by its name.")
