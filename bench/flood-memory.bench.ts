@@ -24,7 +24,7 @@ async function opened(url: string): Promise<WebSocket> {
 
 const service = await startService({ args: ["--source", "simulated", "--log-level", "warn"] });
 const pid = service.process.pid as number;
-const url = `ws://127.0.0.1:${service.port}/bridge`;
+const url = service.bridgeUrl;
 
 // A page that answers its ticks, and fills the store to about 200 kB so every getAll reply is large.
 const page = await opened(url);

@@ -250,7 +250,7 @@ try {
       args: [...run.args, "--app-dir", appDir, "--log-level", "warn"],
     });
     try {
-      const url = new URL(run.path, service.url).toString();
+      const url = service.pageUrl(run.path);
       report(run.label, await measure(browser, url));
     } finally {
       await service.dispose();

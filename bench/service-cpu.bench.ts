@@ -16,7 +16,7 @@ for (const [code, label] of [
 ] as const) {
   const service = await startService({ args: ["--source", "linux", "--log-level", "warn"] });
   const pid = service.process.pid as number;
-  const page = await connectTickingPage(`ws://127.0.0.1:${service.port}/bridge`, code);
+  const page = await connectTickingPage(service.bridgeUrl, code);
   // Let start-up work (module loading, the first compilations) settle before measuring.
   await new Promise((resolve) => setTimeout(resolve, 10_000));
   const before = cpuSeconds(pid);

@@ -47,7 +47,7 @@ const stopIdle = () => idle.kill();
 try {
   // 1. The service against an idle Node.
   const service = await startService({ args: ["--source", "linux", "--log-level", "warn"] });
-  const page = await connectTickingPage(`ws://127.0.0.1:${service.port}/bridge`, 1);
+  const page = await connectTickingPage(service.bridgeUrl, 1);
   await sleep(SETTLE_MS);
   const idleMiB = residentMiB(idle.pid as number);
   const serviceMiB = residentMiB(service.process.pid as number);
@@ -99,7 +99,7 @@ try {
   const replay = await startService({
     args: ["--source", "replay", "--replay", recording, "--loop", "--log-level", "warn"],
   });
-  const fast = await connectTickingPage(`ws://127.0.0.1:${replay.port}/bridge`, 1);
+  const fast = await connectTickingPage(replay.bridgeUrl, 1);
   const pid = replay.process.pid as number;
   // Resident memory rises and falls as the collector works: here a saw that climbs from ~57 to 65–75 MiB
   // over some 90,000 fast ticks and falls back at a full collection, or stays near its top (garbage:

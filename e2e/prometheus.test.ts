@@ -4,7 +4,6 @@ import { dashboardQueries } from "../service/test/metrics/dashboard";
 import { type PrometheusHandle, prometheusPath, recordingProxy, startPrometheus } from "./harness/prometheus";
 import { type ServiceHandle, startService } from "./harness/service";
 
-const TOKEN = "prometheus-e2e-0123456789";
 const WINDOW_S = 5;
 
 interface Series {
@@ -30,10 +29,11 @@ describe.skipIf(prometheusPath === undefined)("Prometheus scraping a service on 
   let prometheus: PrometheusHandle;
 
   beforeAll(async () => {
-    // No page is connected: the scrapes alone make the service read the host.
-    service = await startService({ args: ["--source", "simulated", "--token", TOKEN] });
+    // No page is connected: the scrapes alone make the service read the host. Prometheus is given the
+    // user's own token, the one the service keeps in its data folder.
+    service = await startService({ args: ["--source", "simulated"] });
     proxy = await recordingProxy(service.port);
-    prometheus = await startPrometheus(`127.0.0.1:${proxy.port}`, TOKEN);
+    prometheus = await startPrometheus(`127.0.0.1:${proxy.port}`, service.token as string);
   });
 
   afterAll(async () => {

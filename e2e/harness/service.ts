@@ -3,12 +3,22 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { BRIDGE_PATH, TOKEN_PARAM } from "@korvane/contract/channels";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
 export interface ServiceHandle {
+  /** The printed address, with the access token. */
   url: string;
   port: number;
+  /** The access token of the printed address (none with --no-token). */
+  token: string | undefined;
+  /** The bridge's WebSocket address, with the token. */
+  bridgeUrl: string;
+  /** The address of `path` (which may hold a query and a hash) on the service, with the token. */
+  pageUrl(path: string): string;
+  /** Headers that carry the token, for requests made without the page's cookie (/metrics). */
+  authorization: Record<string, string>;
   dataDir: string;
   process: ChildProcess;
   log: () => string;
@@ -90,9 +100,21 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     if (child.exitCode === null && child.signalCode === null) child.kill("SIGTERM");
     await exited;
   };
+  const address = new URL(url);
+  const token = address.searchParams.get(TOKEN_PARAM) ?? undefined;
+  const bridge = new URL(BRIDGE_PATH, `ws://${address.host}`);
+  if (token !== undefined) bridge.searchParams.set(TOKEN_PARAM, token);
   return {
     url,
-    port: Number(new URL(url).port),
+    port: Number(address.port),
+    token,
+    bridgeUrl: bridge.toString(),
+    pageUrl(path) {
+      const page = new URL(path, url);
+      if (token !== undefined) page.searchParams.set(TOKEN_PARAM, token);
+      return page.toString();
+    },
+    authorization: token !== undefined ? { authorization: `Bearer ${token}` } : {},
     dataDir,
     process: child,
     log: () => output,

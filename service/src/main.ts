@@ -1,6 +1,7 @@
 import { createLogger } from "./log";
 import { OptionsError, parseOptions, usage } from "./options";
 import { readPackageInfo } from "./packageInfo";
+import { userAccessToken } from "./http/accessToken";
 import { PreferencesFile } from "./preferences/PreferencesFile";
 import { startServer } from "./server";
 import { servicePages } from "./pages/servicePages";
@@ -25,6 +26,8 @@ async function main(): Promise<void> {
   }
   const log = createLogger(options.logLevel);
   const preferences = await PreferencesFile.open(options.dataDir, log);
+  const token =
+    options.token ?? (options.requireToken ? await userAccessToken(options.dataDir, log) : undefined);
   const source = await createSource({
     source: options.source,
     root: options.root,
@@ -35,7 +38,7 @@ async function main(): Promise<void> {
     log,
   });
   const server = await startServer(
-    { ...options, alwaysMeasure: options.recordFile !== undefined },
+    { ...options, token, alwaysMeasure: options.recordFile !== undefined },
     { source, preferences, packageInfo: readPackageInfo(), log, pages: servicePages() },
   );
   const desktop = options.desktop

@@ -19,6 +19,8 @@ export interface ServiceOptions {
   loop: boolean;
   recordFile?: string;
   token?: string;
+  /** A token on every request, the per-user one kept in the data folder unless --token names one (off with --no-token). */
+  requireToken: boolean;
   logLevel: LogLevel;
   appDir: string;
   storeUrl: string;
@@ -180,6 +182,12 @@ export const OPTION_TABLE: OptionTable = {
       return text;
     },
   },
+  requireToken: {
+    flag: "no-token",
+    env: "KORVANE_NO_TOKEN",
+    help: "let every local user in without a token (loopback only)",
+    read: (text) => text !== "1",
+  },
   logLevel: {
     flag: "log-level",
     env: "KORVANE_LOG_LEVEL",
@@ -267,12 +275,13 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
   const options = values as unknown as ServiceOptions;
   if (options.source === "replay" && !options.replayFile)
     throw new OptionsError("--source replay needs --replay FILE");
-  if (!isLoopbackHost(options.host) && options.token === undefined)
+  const tokenless = options.token === undefined && !options.requireToken;
+  if (!isLoopbackHost(options.host) && tokenless)
     throw new OptionsError(
-      `listening on ${options.host} (beyond this machine) needs an access token: add --token`,
+      `listening on ${options.host} (beyond this machine) needs an access token: leave out --no-token`,
     );
   // Without a token only loopback names are answered, which keeps pages of other sites out.
-  if (options.allowedHosts.length > 0 && options.token === undefined)
-    throw new OptionsError("--allowed-host needs an access token: add --token");
+  if (options.allowedHosts.length > 0 && tokenless)
+    throw new OptionsError("--allowed-host needs an access token: leave out --no-token");
   return options;
 }

@@ -2,7 +2,7 @@ import { type IncomingMessage, type ServerResponse, createServer } from "node:ht
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import type { Duplex } from "node:stream";
-import { BRIDGE_PATH, TOKEN_PARAM } from "@korvane/contract/channels";
+import { BRIDGE_PATH } from "@korvane/contract/channels";
 import { MAX_MESSAGE_BYTES } from "@korvane/contract/envelope";
 import { WebSocketServer } from "ws";
 import { BridgePeer } from "./bridge/BridgePeer";
@@ -10,11 +10,21 @@ import { FLOW_LIMITS, FlowControl, type FlowLimits } from "./bridge/FlowControl"
 import { type LauncherAddresses, createServiceMethods } from "./bridge/ServiceMethods";
 import {
   type AdmissionPolicy,
-  TOKEN_COOKIE,
   admitRequest,
   admitUpgrade,
   allowedHostHeaders,
+  loggableTarget,
+  tokenCookieName,
 } from "./http/admission";
+import { appAddress } from "./http/appAddress";
+import {
+  CONNECTIONS_CHECKING_INTERVAL_MS,
+  CONNECTION_LIMITS,
+  type ConnectionLimits,
+  HEADERS_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  limitWaitingConnections,
+} from "./http/connectionLimits";
 import { keepAlive } from "./http/heartbeat";
 import { staticFiles } from "./http/staticFiles";
 import { ServiceCostMeter } from "./serviceCost";
@@ -22,7 +32,7 @@ import type { Logger } from "./log";
 import { KeptReadingSource } from "./metrics/KeptReadingSource";
 import { METRICS_PATH, createMetricsEndpoint } from "./metrics/metricsEndpoint";
 import type { PackageInfo } from "./packageInfo";
-import type { PreferencesFile } from "./preferences/PreferencesFile";
+import { type PreferencesFile, StoreFullError } from "./preferences/PreferencesFile";
 import { storeCapabilities } from "./records/capabilityRecord";
 import { writeVersionRecord } from "./records/versionRecord";
 import type { Source } from "./sources/Source";
@@ -40,6 +50,8 @@ export interface ServerOptions {
   alwaysMeasure?: boolean;
   /** Per-page request limits, when not the usual ones. */
   flowLimits?: Partial<FlowLimits>;
+  /** Limits on connections not yet a bridge, when not the usual ones. */
+  connectionLimits?: Partial<ConnectionLimits>;
   /** Serve GET /metrics (default true). */
   metrics?: boolean;
 }
@@ -62,6 +74,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** How long a browser keeps the token cookie: 400 days, the most Chromium keeps one. */
+const TOKEN_COOKIE_SECONDS = 400 * 24 * 3600;
+
 /** The machine's own addresses, for a service that may be reached from beyond loopback. */
 function interfaceAddresses(): string[] {
   return Object.values(networkInterfaces())
@@ -69,19 +84,32 @@ function interfaceAddresses(): string[] {
     .map((entry) => entry.address.replace(/%.*$/, ""));
 }
 
-function hostForUrl(host: string): string {
-  return host.includes(":") && !host.startsWith("[") ? `[${host}]` : host;
-}
-
 function plainReply(response: ServerResponse, status: number, text: string): void {
   response.writeHead(status, { "content-type": "text/plain; charset=utf-8" }).end(`${text}\n`);
+}
+
+/**
+ * One of the service's own writes at start. A store filled before room was kept for these records may
+ * still refuse one: the service starts without it rather than not at all.
+ */
+async function startupWrite(log: Logger, what: string, write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    if (!(error instanceof StoreFullError)) throw error;
+    log.warn(`${what} was not stored: ${error.message}`);
+  }
 }
 
 /** Starts the HTTP server that serves the app and carries the bridge, and the tick loop. */
 export async function startServer(options: ServerOptions, deps: ServerDeps): Promise<RunningServer> {
   const { source, preferences, packageInfo, log } = deps;
-  await writeVersionRecord(preferences, packageInfo.buildNumber, await source.sdkInt());
-  await storeCapabilities(preferences, await source.measureCapabilities());
+  await startupWrite(log, "the installed-version record", async () =>
+    writeVersionRecord(preferences, packageInfo.buildNumber, await source.sdkInt()),
+  );
+  await startupWrite(log, "the capability record", async () =>
+    storeCapabilities(preferences, await source.measureCapabilities()),
+  );
 
   const peers = new Set<BridgePeer>();
   const serveApp = staticFiles(options.appDir, log);
@@ -128,7 +156,8 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       // The app's own files are fetched without the token in their address.
       response.setHeader(
         "set-cookie",
-        `${TOKEN_COOKIE}=${encodeURIComponent(options.token)}; HttpOnly; SameSite=Strict; Path=/`,
+        // Kept across browser restarts, so the bare address works once the printed one was opened.
+        `${policy.tokenCookie}=${encodeURIComponent(options.token)}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${TOKEN_COOKIE_SECONDS}`,
       );
     const page = deps.pages?.get(path);
     if (page !== undefined) {
@@ -138,18 +167,30 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
     serveApp(request, response, path);
   };
 
-  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    try {
-      answer(request, response);
-    } catch (error) {
-      // One request's fault is that request's answer, never the service's end.
-      log.error(
-        `answering ${request.method} ${request.url?.slice(0, 200)} failed: ${(error as Error).stack}`,
-      );
-      if (response.headersSent) response.destroy();
-      else plainReply(response, 500, "internal error");
-    }
-  });
+  const server = createServer(
+    {
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      requestTimeout: REQUEST_TIMEOUT_MS,
+      connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS,
+    },
+    (request: IncomingMessage, response: ServerResponse) => {
+      try {
+        answer(request, response);
+      } catch (error) {
+        // One request's fault is that request's answer, never the service's end.
+        log.error(
+          `answering ${request.method} ${loggableTarget(request.url)} failed: ${(error as Error).stack}`,
+        );
+        if (response.headersSent) response.destroy();
+        else plainReply(response, 500, "internal error");
+      }
+    },
+  );
+  const connections = limitWaitingConnections(
+    server,
+    { ...CONNECTION_LIMITS, ...options.connectionLimits },
+    log,
+  );
 
   const cost = new ServiceCostMeter();
   cost.start();
@@ -176,6 +217,7 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       socket.end(`HTTP/1.1 ${refused.status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
+    connections.upgraded(socket);
     wss.handleUpgrade(request, socket, head, (ws) => {
       const flow = new FlowControl(ws, log, { ...FLOW_LIMITS, ...options.flowLimits });
       const peer = new BridgePeer(ws, flow.wrap(handle), log);
@@ -212,12 +254,12 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
   // Reached from beyond loopback only with the token, so the machine's own addresses are safe to name.
   if (options.token !== undefined) names.push(...interfaceAddresses(), ...(options.allowedHosts ?? []));
   policy.allowedHosts = allowedHostHeaders(names, port);
+  policy.tokenCookie = tokenCookieName(port);
 
   ticker.start();
 
-  const query = options.token !== undefined ? `?${TOKEN_PARAM}=${encodeURIComponent(options.token)}` : "";
   return {
-    url: `http://${hostForUrl(options.host)}:${port}/${query}`,
+    url: appAddress(options.host, port, options.token),
     port,
     ticker,
     peers,

@@ -6,6 +6,8 @@ import {
   TICKER_CHANNEL,
 } from "@korvane/contract/channels";
 import { ErrorCodes } from "@korvane/contract/envelope";
+import { mkdirSync, rmSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { BridgeClient, type SocketLike } from "../../app/src/platform/bridge/BridgeClient";
@@ -169,6 +171,21 @@ describe("the bridge", () => {
     const all = JSON.parse((await preferences.invokeMethod("getAll")) ?? "{}") as Record<string, string>;
     expect(all.change_log_storage_key).toBe(value);
     expect(all).not.toHaveProperty("starting_messages_storage_key");
+    bridge.close();
+  });
+
+  it("tells a page why a write failed without the data folder's path", async () => {
+    const server = await serve();
+    const bridge = client(server);
+    await bridge.connect();
+    // A folder in the file's place makes the write's rename fail, naming both paths.
+    rmSync(join(server.dataDir, "preferences.json"));
+    mkdirSync(join(server.dataDir, "preferences.json"));
+    const failure = bridge
+      .channel(PREFERENCES_CHANNEL)
+      .invokeMethod("set", JSON.stringify({ key: "settings_storage_key", value: '{"ver":1}' }));
+    await expect(failure).rejects.toThrow(/could not be stored: .*<data folder>\/preferences\.json/);
+    await expect(failure).rejects.not.toThrow(server.dataDir);
     bridge.close();
   });
 

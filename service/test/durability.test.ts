@@ -40,7 +40,7 @@ describe("a confirmed write", () => {
         expect(leftovers()).toEqual([]);
         expect(storedCount()).toBeGreaterThanOrEqual(confirmed);
 
-        const socket = new WebSocket(`ws://127.0.0.1:${service.port}/bridge`);
+        const socket = new WebSocket(service.bridgeUrl);
         await new Promise((resolve) => socket.once("open", resolve));
         // A burst of writes, a large one among them so that writes are folded; killed at the first reply.
         const sent = new Map<number, number>();

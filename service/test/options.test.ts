@@ -18,6 +18,9 @@ describe("parseOptions", () => {
       logLevel: "info",
     });
     expect(options.token).toBeUndefined();
+    // The per-user token kept in the data folder, unless --no-token.
+    expect(options.requireToken).toBe(true);
+    expect(parseOptions(["--no-token"], {}).requireToken).toBe(false);
   });
 
   it("takes a flag over its environment variable", () => {
@@ -26,14 +29,19 @@ describe("parseOptions", () => {
   });
 
   it.each([
-    ["a non-loopback host and no token", ["--host", "0.0.0.0"], {}, /needs an access token/],
+    ["a non-loopback host and no token", ["--host", "0.0.0.0", "--no-token"], {}, /needs an access token/],
     [
       "a LAN host from the environment and no token",
       [],
-      { KORVANE_HOST: "192.168.1.20" },
+      { KORVANE_HOST: "192.168.1.20", KORVANE_NO_TOKEN: "1" },
       /needs an access token/,
     ],
-    ["an allowed host and no token", ["--allowed-host", "box.lan"], {}, /needs an access token/],
+    [
+      "an allowed host and no token",
+      ["--allowed-host", "box.lan", "--no-token"],
+      {},
+      /needs an access token/,
+    ],
     ["an allowed host with a port", ["--allowed-host", "box.lan:80", "--token", TOKEN], {}, /without a port/],
     ["a short token", ["--token", "short"], {}, /at least 16/],
     ["a port out of range", ["--port", "70000"], {}, /0 to 65535/],
@@ -65,6 +73,8 @@ describe("parseOptions", () => {
     expect(
       parseOptions([], { KORVANE_TOKEN: TOKEN, KORVANE_ALLOWED_HOSTS: "a.lan,b.lan" }).allowedHosts,
     ).toEqual(["a.lan", "b.lan"]);
+    // The per-user token will do as well as a given one.
+    expect(parseOptions(["--host", "0.0.0.0"], {})).toMatchObject({ host: "0.0.0.0", requireToken: true });
   });
 
   it("lists every flag of the table in --help, with its variable", () => {

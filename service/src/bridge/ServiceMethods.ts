@@ -1,3 +1,4 @@
+import { dirname } from "node:path";
 import { encodeCapabilities } from "@korvane/contract/records/capabilities";
 import {
   INFO_DATA_CHANNEL,
@@ -22,6 +23,7 @@ import type { ServiceCostMeter } from "../serviceCost";
 import type { Source } from "../sources/Source";
 import { RpcCallError } from "@korvane/contract/rpc/RpcPeer";
 import type { RequestHandler } from "./BridgePeer";
+import { pageSafeError } from "./pageSafeError";
 
 export interface LauncherAddresses {
   storeListing: string;
@@ -57,6 +59,7 @@ function parsePreferenceWrite(argument: string | null): { key: string; value: st
 export function createServiceMethods(options: ServiceMethodsOptions): RequestHandler {
   const { source, preferences, packageInfo, addresses, log } = options;
   const cost = options.cost;
+  const dataDir = dirname(preferences.path);
   const methods = new Map<string, Map<string, Method>>([
     [
       PREFERENCES_CHANNEL,
@@ -75,7 +78,7 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
               );
             // Confirmed only once on disk: the app drops a confirmed write from its resend list.
             try {
-              await preferences.set(key, value);
+              await preferences.set(key, value, { fromPage: true });
             } catch (error) {
               const reason = (error as Error).message;
               throw new RpcCallError(
@@ -138,6 +141,12 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
     if (!channelMethods) throw new RpcCallError(ErrorCodes.methodNotFound, `unknown channel ${channel}`);
     const run = channelMethods.get(method);
     if (!run) throw new RpcCallError(ErrorCodes.methodNotFound, `unknown method ${method} on ${channel}`);
-    return run(argument);
+    try {
+      return await run(argument);
+    } catch (error) {
+      if (!(error instanceof RpcCallError))
+        log.warn(`${channel} ${method} failed: ${(error as Error).message}`);
+      throw pageSafeError(error, dataDir);
+    }
   };
 }

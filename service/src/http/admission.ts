@@ -10,15 +10,27 @@ import { TOKEN_PARAM } from "@korvane/contract/channels";
 
 export const TOKEN_COOKIE = "korvane_token";
 
+/**
+ * The token cookie of the service on `port`. Browsers keep cookies per host, not per port: two services
+ * of one user (two data folders, two tokens) on one host would otherwise overwrite each other's.
+ */
+export function tokenCookieName(port: number): string {
+  return `${TOKEN_COOKIE}_${port}`;
+}
+
 export interface AdmissionPolicy {
   /** Host header values we answer to, lower case, as `allowedHostHeaders` makes them. */
   allowedHosts: ReadonlySet<string>;
   token?: string;
+  /** The cookie the token is taken from (`tokenCookieName`), TOKEN_COOKIE when not set. */
+  tokenCookie?: string;
 }
 
 export interface RequestHead {
   url?: string;
   headers: IncomingHttpHeaders;
+  /** Every value of each header as sent; Node keeps only the first Host in `headers`. */
+  headersDistinct?: NodeJS.Dict<string[]>;
 }
 
 export interface Refusal {
@@ -55,23 +67,33 @@ export function parseTarget(url: string | undefined): RequestTarget | undefined 
   return { path, query: new URLSearchParams(mark < 0 ? "" : target.slice(mark + 1)) };
 }
 
+/** A request target as the log may show it: the token's value blanked out, at most 200 characters. */
+export function loggableTarget(url: string | undefined): string {
+  const pattern = new RegExp(`([?&]${TOKEN_PARAM}=)[^&#]*`, "gi");
+  return (url ?? "").replace(pattern, "$1…").slice(0, 200);
+}
+
 type GivenToken = { token: string | undefined } | { malformed: string };
 
 /** The token from the address, an Authorization: Bearer header, or the cookie set with the page. */
-export function givenToken(target: RequestTarget, headers: IncomingHttpHeaders): GivenToken {
+export function givenToken(
+  target: RequestTarget,
+  headers: IncomingHttpHeaders,
+  cookieName = TOKEN_COOKIE,
+): GivenToken {
   const fromQuery = target.query.get(TOKEN_PARAM);
   if (fromQuery) return { token: fromQuery };
   const bearer = headers.authorization?.match(/^Bearer +(\S+) *$/i)?.[1];
   if (bearer) return { token: bearer };
   const cookie = headers.cookie
     ?.split(/;\s*/)
-    .find((part) => part.startsWith(`${TOKEN_COOKIE}=`))
-    ?.slice(TOKEN_COOKIE.length + 1);
+    .find((part) => part.startsWith(`${cookieName}=`))
+    ?.slice(cookieName.length + 1);
   if (cookie === undefined) return { token: undefined };
   try {
     return { token: decodeURIComponent(cookie) };
   } catch {
-    return { malformed: `the ${TOKEN_COOKIE} cookie is not valid percent-encoding` };
+    return { malformed: `the ${cookieName} cookie is not valid percent-encoding` };
   }
 }
 
@@ -89,14 +111,22 @@ export function admitRequest(
 ): { target: RequestTarget } | { refused: Refusal } {
   const target = parseTarget(request.url);
   if (!target) return { refused: { status: 400, reason: "bad request target" } };
+  // Proxies and we could each take a different one of two Hosts.
+  if ((request.headersDistinct?.host?.length ?? 0) > 1)
+    return { refused: { status: 400, reason: "more than one Host header" } };
   const host = request.headers.host?.toLowerCase();
   if (host === undefined || !policy.allowedHosts.has(host))
     return { refused: { status: 421, reason: "unknown host" } };
   if (policy.token !== undefined) {
-    const given = givenToken(target, request.headers);
+    const given = givenToken(target, request.headers, policy.tokenCookie);
     if ("malformed" in given) return { refused: { status: 400, reason: given.malformed } };
     if (!tokenMatches(policy.token, given.token))
-      return { refused: { status: 401, reason: "access token missing or wrong" } };
+      return {
+        refused: {
+          status: 401,
+          reason: "access token missing or wrong: open the address the service printed, with its ?token=",
+        },
+      };
   }
   return { target };
 }

@@ -1,4 +1,4 @@
-import { existsSync, realpathSync } from "node:fs";
+import { existsSync, readdirSync, realpathSync, statSync } from "node:fs";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { join, sep } from "node:path";
 import type { Readable } from "node:stream";
@@ -29,6 +29,36 @@ function decoded(path: string): string | undefined {
   }
 }
 
+/**
+ * Entries under `dir` that cannot be stat'ed (a link that leads nowhere, a loop of links), by path
+ * inside it. sirv lists the folder at start and throws on the first of them.
+ */
+function brokenEntries(dir: string, inside = ""): string[] {
+  const broken: string[] = [];
+  for (const name of readdirSync(join(dir, inside))) {
+    const path = join(inside, name);
+    try {
+      if (statSync(join(dir, path)).isDirectory()) broken.push(...brokenEntries(dir, path));
+    } catch {
+      broken.push(path);
+    }
+  }
+  return broken;
+}
+
+/**
+ * What to do with a Range header before sirv sees it. sirv takes any text loosely and, given a first
+ * byte after the last, sends its head and then throws; a suffix ("-500") or several ranges it reads
+ * wrongly. One plain range goes through, a reversed one is unsatisfiable, anything else is ignored and
+ * the whole file sent, as a server may.
+ */
+function rangeVerdict(range: string | undefined): "pass" | "ignore" | "unsatisfiable" {
+  if (range === undefined) return "pass";
+  const plain = /^bytes=(\d{1,15})-(\d{0,15})$/.exec(range.trim());
+  if (!plain) return "ignore";
+  return plain[2] !== "" && Number(plain[2]) < Number(plain[1]) ? "unsatisfiable" : "pass";
+}
+
 function notFound(response: ServerResponse): void {
   response.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("not found\n");
 }
@@ -47,9 +77,20 @@ export function staticFiles(appDir: string, log: Logger): StaticHandler {
     };
   }
   const root = realpathSync(appDir);
+  const broken = brokenEntries(appDir);
+  for (const path of broken)
+    log.warn(`app folder: skipping ${path}, which cannot be read (a link to nothing?)`);
   // The build writes .br and .gz beside each text file; sirv sends the one the browser accepts, with
-  // Content-Encoding and Vary: Accept-Encoding.
-  const serve = sirv(appDir, { etag: true, gzip: true, brotli: true, dotfiles: false, single: false });
+  // Content-Encoding and Vary: Accept-Encoding. With a broken entry it looks files up per request
+  // (`dev`), as its listing at start would throw.
+  const serve = sirv(appDir, {
+    etag: true,
+    gzip: true,
+    brotli: true,
+    dotfiles: false,
+    single: false,
+    dev: broken.length > 0,
+  });
 
   const confined = (path: string): boolean => {
     for (const name of candidates(path)) {
@@ -70,6 +111,12 @@ export function staticFiles(appDir: string, log: Logger): StaticHandler {
       notFound(response);
       return;
     }
+    const range = rangeVerdict(request.headers.range);
+    if (range === "unsatisfiable") {
+      response.writeHead(416).end();
+      return;
+    }
+    if (range === "ignore") delete request.headers.range;
     response.once("pipe", (source: Readable) =>
       source.once("error", (error) => {
         log.warn(`sending ${name} failed: ${error.message}`);

@@ -1,6 +1,9 @@
+/** Label values past this are cut: a label is a name, and a replayed or odd host's text is not sent whole each scrape. */
+export const MAX_LABEL_CHARS = 256;
+
 /** A label value in the Prometheus text format: backslash, double quote and line feed escaped. */
 export function labelValue(value: string): string {
-  return value.replace(/\\/g, "\\\\").replace(/\n/g, "\\n").replace(/"/g, '\\"');
+  return value.slice(0, MAX_LABEL_CHARS).replace(/\\/g, "\\\\").replace(/\n/g, "\\n").replace(/"/g, '\\"');
 }
 
 /** `name="value",…` for a set of labels, values escaped. */

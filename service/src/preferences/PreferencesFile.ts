@@ -1,8 +1,14 @@
-import { lstat, mkdir, open, readFile, readdir, rename, stat, unlink } from "node:fs/promises";
+import { lstat, readdir, rename, unlink } from "node:fs/promises";
 import { join } from "node:path";
-import writeFileAtomic from "write-file-atomic";
+import { OddFileError, readPrivateFile, writePrivateFile } from "../files/privateFile";
+import { ensurePrivateFolder } from "../files/privateFolder";
 import type { Logger } from "../log";
-import { MAX_FILE_BYTES, MAX_STORE_REPLY_BYTES, storeReplyBytes } from "./storeLimit";
+import {
+  MAX_FILE_BYTES,
+  MAX_STORE_REPLY_BYTES,
+  SERVICE_RECORD_ROOM_BYTES,
+  storeReplyBytes,
+} from "./storeLimit";
 
 export const PREFERENCES_FILE_NAME = "preferences.json";
 
@@ -36,11 +42,12 @@ export class PreferencesFile {
   ) {}
 
   /**
-   * Opens the file in the data directory. One that cannot be taken (not JSON, too large, not a regular
-   * file) is moved aside and the store starts empty; temporary files a killed write left are removed.
+   * Opens the file in the data directory, which must be the user's own (`ensurePrivateFolder`). One that
+   * cannot be taken (not JSON, too large, not a regular file, a link) is moved aside and the store starts
+   * empty; temporary files a killed write left are removed.
    */
   static async open(dataDir: string, log: Logger): Promise<PreferencesFile> {
-    await mkdir(dataDir, { recursive: true });
+    await ensurePrivateFolder(dataDir);
     const file = new PreferencesFile(join(dataDir, PREFERENCES_FILE_NAME), log);
     await file.removeTemporaryFiles(dataDir);
     await file.load();
@@ -62,17 +69,15 @@ export class PreferencesFile {
   }
 
   private async load(): Promise<void> {
-    let size: number;
+    let text: string | undefined;
     try {
-      const found = await stat(this.path);
-      if (!found.isFile()) return this.moveAside("it is not a regular file");
-      size = found.size;
+      text = await readPrivateFile(this.path, MAX_FILE_BYTES);
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return;
+      if (error instanceof OddFileError) return this.moveAside(`it ${error.reason}`);
       throw error;
     }
-    if (size > MAX_FILE_BYTES) return this.moveAside(`it is larger than ${MAX_FILE_BYTES} bytes`);
-    const entries = parseEntries(await readFile(this.path, "utf8"));
+    if (text === undefined) return;
+    const entries = parseEntries(text);
     if (!entries) return this.moveAside("it could not be read");
     if (storeReplyBytes(Object.fromEntries(entries)) > MAX_STORE_REPLY_BYTES)
       return this.moveAside(`its entries are more than the store's limit of ${MAX_STORE_REPLY_BYTES} bytes`);
@@ -95,9 +100,10 @@ export class PreferencesFile {
 
   /**
    * Sets an entry; the returned promise completes when the file holds it. Fails at once with
-   * StoreFullError when the store would grow past its limit, and then changes nothing.
+   * StoreFullError when the store would grow past its limit, and then changes nothing. A page's write
+   * (`fromPage`) must leave the room kept for the service's own records.
    */
-  set(key: string, value: string): Promise<void> {
+  set(key: string, value: string, { fromPage = false }: { fromPage?: boolean } = {}): Promise<void> {
     if (this.entries.get(key) === value) {
       // Already in memory: in the file once the write under way or queued ends, or anew after a failure.
       if (this.queued) return this.queued;
@@ -105,10 +111,11 @@ export class PreferencesFile {
       return this.lastWriteFailed ? this.scheduleWrite() : Promise.resolve();
     }
     const bytes = storeReplyBytes({ ...this.all(), [key]: value });
-    if (bytes > MAX_STORE_REPLY_BYTES)
+    const limit = fromPage ? MAX_STORE_REPLY_BYTES - SERVICE_RECORD_ROOM_BYTES : MAX_STORE_REPLY_BYTES;
+    if (bytes > limit)
       return Promise.reject(
         new StoreFullError(
-          `the preferences would take ${bytes} bytes with this "${key}", more than their limit of ${MAX_STORE_REPLY_BYTES}`,
+          `the preferences would take ${bytes} bytes with this "${key}", more than their limit of ${limit}`,
         ),
       );
     this.entries.set(key, value);
@@ -144,14 +151,7 @@ export class PreferencesFile {
 
   private async writeNow(): Promise<void> {
     try {
-      await writeFileAtomic(this.path, `${JSON.stringify(this.all())}\n`, { fsync: true, mode: 0o600 });
-      // The rename is durable only once the folder's entry is.
-      const folder = await open(join(this.path, ".."), "r");
-      try {
-        await folder.sync();
-      } finally {
-        await folder.close();
-      }
+      await writePrivateFile(this.path, `${JSON.stringify(this.all())}\n`);
       this.lastWriteFailed = false;
     } catch (error) {
       this.lastWriteFailed = true;

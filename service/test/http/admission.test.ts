@@ -5,6 +5,7 @@ import {
   admitRequest,
   admitUpgrade,
   allowedHostHeaders,
+  loggableTarget,
 } from "../../src/http/admission";
 
 const TOKEN = "abcdefghijklmnop1234";
@@ -53,6 +54,22 @@ describe("admission of a request", () => {
     ["the token on a Host that is not ours", `/?token=${TOKEN}`, { host: "evil.example:8765" }, 421],
   ])("with a token: %s → %i", (_case, url, headers: IncomingHttpHeaders, expected) => {
     expect(status(admitRequest, guarded, url, { host: HOST, ...headers })).toBe(expected);
+  });
+
+  it("refuses two Host headers, even when the first is ours", () => {
+    const verdict = admitRequest(
+      { url: "/", headers: { host: HOST }, headersDistinct: { host: [HOST, "evil.example:8765"] } },
+      open,
+    );
+    expect(verdict).toEqual({ refused: { status: 400, reason: "more than one Host header" } });
+  });
+
+  it.each([
+    ["/?token=secret-value-1234567", "/?token=…"],
+    ["/x?a=1&TOKEN=secret-value-1234567&b=2#h", "/x?a=1&TOKEN=…&b=2#h"],
+    ["/plain", "/plain"],
+  ])("logs %s as %s", (url, shown) => {
+    expect(loggableTarget(url)).toBe(shown);
   });
 
   it("names port 80 also without the port, as browsers send it", () => {

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
-import { connect } from "node:net";
+import { type Socket, connect } from "node:net";
 import { networkInterfaces, tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
 import { type TestServer, startTestServer } from "../support/startTestServer";
 
 const TOKEN = "abcdefghijklmnop1234";
@@ -83,12 +84,21 @@ describe("the service under hostile requests", () => {
   ])("answers a token cookie of %s with 400, and stays up", async (_case, cookie) => {
     const server = await serve({ token: TOKEN });
     const port = server.server.port;
-    const header = `Cookie: korvane_token=${cookie}\r\n`;
+    const header = `Cookie: korvane_token_${port}=${cookie}\r\n`;
     expect(await rawStatus(port, get("/", port, header))).toMatch(/^HTTP\/1\.1 400/);
     expect(await rawStatus(port, upgrade("/bridge", port, header))).toMatch(/^HTTP\/1\.1 400/);
-    expect(await rawStatus(port, get("/", port, `Cookie: korvane_token=${TOKEN}\r\n`))).toMatch(
+    expect(await rawStatus(port, get("/", port, `Cookie: korvane_token_${port}=${TOKEN}\r\n`))).toMatch(
       /^HTTP\/1\.1 503/,
     );
+  });
+
+  it("answers two Host headers with 400, as a page and as a bridge, though the first is ours", async () => {
+    const server = await serve();
+    const port = server.server.port;
+    const second = "Host: evil.example\r\n";
+    expect(await rawStatus(port, get("/", port, second))).toMatch(/^HTTP\/1\.1 400/);
+    expect(await rawStatus(port, upgrade("/bridge", port, second))).toMatch(/^HTTP\/1\.1 400/);
+    expect(await rawStatus(port, get("/", port))).toMatch(/^HTTP\/1\.1 503/);
   });
 
   it("answers a request whose handling throws with 500, and answers the next one", async () => {
@@ -132,6 +142,33 @@ describe("the service under hostile requests", () => {
   });
 });
 
+describe("connections that are no page", () => {
+  const silent = (port: number) =>
+    new Promise<Socket>((resolve) => {
+      const socket = connect(port, "127.0.0.1", () => resolve(socket));
+      socket.on("error", () => undefined);
+    });
+  const closed = (socket: Socket) => new Promise<void>((resolve) => socket.once("close", () => resolve()));
+
+  it("are closed past the cap and when idle, while a page's bridge stays open", async () => {
+    const server = await serve({ connectionLimits: { maxWaiting: 4, idleMs: 300 } });
+    const port = server.server.port;
+    const page = new WebSocket(`ws://127.0.0.1:${port}/bridge`);
+    await new Promise((resolve) => page.once("open", resolve));
+    const held = await Promise.all([silent(port), silent(port), silent(port), silent(port)]);
+    // One more is closed at once, while the four are still held.
+    const extra = await silent(port);
+    await closed(extra);
+    expect(held.filter((socket) => socket.readyState === "open")).toHaveLength(4);
+    // The silent ones go once idle; then requests are answered again.
+    await Promise.all(held.map(closed));
+    expect(await rawStatus(port, get("/", port))).toMatch(/^HTTP\/1\.1 503/);
+    // The bridge, upgraded, is not counted and not idle-closed.
+    expect(page.readyState).toBe(WebSocket.OPEN);
+    page.close();
+  });
+});
+
 describe("remote viewing", () => {
   const own = Object.values(networkInterfaces())
     .flatMap((entries) => entries ?? [])
@@ -156,6 +193,24 @@ describe("remote viewing", () => {
     const port = server.server.port;
     const named = `GET / HTTP/1.1\r\nHost: ${own[0]}:${port}\r\nConnection: close\r\n\r\n`;
     expect(await rawStatus(port, named)).toMatch(/^HTTP\/1\.1 421/);
+  });
+
+  it("keeps each service's token in a cookie of its own port, so two services on one host both work", async () => {
+    const second = "zyxwvutsrqponmlk9876";
+    const [first, other] = [await serve({ token: TOKEN }), await serve({ token: second })];
+    const cookie = async (server: TestServer, token: string) => {
+      const response = await fetch(`http://127.0.0.1:${server.server.port}/?token=${token}`);
+      return (response.headers.get("set-cookie") ?? "").split(";")[0];
+    };
+    // A browser sends every cookie of the host to every port.
+    const jar = `${await cookie(first, TOKEN)}; ${await cookie(other, second)}`;
+    expect(jar).toBe(
+      `korvane_token_${first.server.port}=${TOKEN}; korvane_token_${other.server.port}=${second}`,
+    );
+    for (const server of [first, other])
+      expect(
+        (await fetch(`http://127.0.0.1:${server.server.port}/`, { headers: { cookie: jar } })).status,
+      ).toBe(503);
   });
 
   it("answers a host name given with --allowed-host, with the token", async () => {

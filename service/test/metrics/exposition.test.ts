@@ -4,6 +4,7 @@ import parsePrometheusTextFormat, { type ParsedFamily } from "parse-prometheus-t
 import { afterEach, describe, expect, it } from "vitest";
 import { hostInfoLabels } from "../../src/metrics/hostInfo";
 import { HostMetrics } from "../../src/metrics/HostMetrics";
+import { MAX_LABEL_CHARS } from "../../src/metrics/TextExposition";
 import { KeptReadingSource, type Reading } from "../../src/metrics/KeptReadingSource";
 import { LinuxSource } from "../../src/sources/linux/LinuxSource";
 import { parseRecording } from "../../src/sources/replay/parseRecording";
@@ -297,4 +298,20 @@ describe("label values from the host", () => {
         expect(promtoolCheck(text).parsed, promtoolCheck(text).output).toBe(true);
     },
   );
+
+  it(`are cut at ${MAX_LABEL_CHARS} characters`, async () => {
+    const name = "x".repeat(100_000);
+    const tick = JSON.stringify({ topProcessPackageName: name, cpuCoreUtilization: [5] });
+    const source = new ReplaySource(parseRecording(`{"tick": ${tick}}\n`, "odd"), { now: () => clock });
+    const [{ text, families }] = await scrapes({
+      source,
+      advance: () => undefined,
+      growth: () => [1],
+      dispose: () => undefined,
+    }).then((all) => all.slice(-1));
+    expect(families.get("korvane_top_process_info")?.metrics[0].labels?.name).toBe(
+      name.slice(0, MAX_LABEL_CHARS),
+    );
+    expect(text.length).toBeLessThan(20_000);
+  });
 });

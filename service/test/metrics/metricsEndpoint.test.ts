@@ -3,6 +3,7 @@ import { networkInterfaces } from "node:os";
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { MAX_CONCURRENT_SCRAPES } from "../../src/metrics/metricsEndpoint";
 import { parseOptions } from "../../src/options";
 import { type TestServer, startTestServer } from "../support/startTestServer";
 
@@ -150,6 +151,33 @@ describe("readings for a scrape", () => {
     }
     expect(scrapeReadings(server)).toBe(before);
     page.close();
+  });
+});
+
+describe("a flood of scrapes", () => {
+  it(`is answered ${MAX_CONCURRENT_SCRAPES} at a time, the rest 503 at once, all from one exposition`, async () => {
+    const server = await serve();
+    // The host facts are held back, so the first scrapes stay under way while the rest arrive.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const facts = server.source.deviceFacts.bind(server.source);
+    server.source.deviceFacts = () => held.then(facts);
+    // Each scrape taken asks whether the ticker measures (all but the first, which finds no reading).
+    let taken = 0;
+    const ticker = server.server.ticker;
+    const measuring = ticker.isMeasuring.bind(ticker);
+    ticker.isMeasuring = () => (taken++, measuring());
+    const first = Array.from({ length: MAX_CONCURRENT_SCRAPES }, () => get(server));
+    await expect.poll(() => taken).toBe(MAX_CONCURRENT_SCRAPES - 1);
+    const rest = await Promise.all(Array.from({ length: 40 }, () => get(server)));
+    expect(rest.map((answer) => answer.status)).toEqual(Array(40).fill(503));
+    release();
+    const answered = await Promise.all(first);
+    expect(answered.map((answer) => answer.status)).toEqual(Array(MAX_CONCURRENT_SCRAPES).fill(200));
+    expect(new Set(answered.map((answer) => answer.body)).size).toBe(1);
+    expect(server.source.ticks).toBe(1);
+    // Once they are out, scrapes are answered again.
+    expect((await get(server)).status).toBe(200);
   });
 });
 

@@ -153,7 +153,9 @@ describe("/proc/<pid>/stat", () => {
     ["sshd", "sshd: alex@pts/0\0", "sshd"],
     ["python3", "python3.11\0x.py\0", "python3"],
     ["init", undefined, "init"],
-  ])("names %j with cmdline %j as %j", (comm, cmdline, expected) => {
+    ["evil", `${"a.".repeat(50_000)}b\0`, "evil"],
+    ["long", `${"com.".repeat(63)}app\0`, `${"com.".repeat(63)}app`],
+  ])("names %j with cmdline %.40j as %.40j", (comm, cmdline, expected) => {
     expect(processName(comm, cmdline)).toBe(expected);
   });
 });

@@ -178,6 +178,9 @@ describe("PCs, laptops and boards", () => {
       expect(identity.cpuInfo.split("\n").filter((line) => line.includes("ardware"))).toEqual(
         expected.hardwareLines,
       );
+      // A board's serial number (raspberry-pi-5's cpuinfo has one) stays on the board.
+      expect(identity.cpuInfo).not.toMatch(/^serial\s*:/im);
+      expect(identity.cpuInfo).toContain("processor");
       const facts = JSON.parse(await source.deviceFacts()) as Record<string, unknown>;
       expect(facts).toMatchObject({
         socBits: "64-bit",

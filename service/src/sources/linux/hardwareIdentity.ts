@@ -6,6 +6,7 @@ import type { HostRoot } from "./HostRoot";
 import { withPartNumber } from "./boardCodenames";
 import { brandAndModel } from "./identity";
 import { hasHardwareLine } from "./parse/cpuinfo";
+import { withoutSerialNumbers } from "./parse/cpuinfoPrivacy";
 
 function withHardwareLine(cpuInfo: string, chip: string, where: "first" | "last"): string {
   const line = `Hardware\t: ${chip}\n`;
@@ -25,7 +26,7 @@ export function collectHardwareIdentity(
   props: Map<string, string> | undefined,
 ): HardwareIdentityWithHostChip {
   const { brand, model } = brandAndModel(host, props);
-  let cpuInfo = host.readUtf8("/proc/cpuinfo") ?? "";
+  let cpuInfo = withoutSerialNumbers(host.readUtf8("/proc/cpuinfo") ?? "");
   if (props !== undefined) {
     if (hasHardwareLine(cpuInfo)) cpuInfo = withKnownBoardPart(cpuInfo);
     else {

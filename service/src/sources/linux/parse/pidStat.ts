@@ -110,16 +110,24 @@ export function parseExitSignal(bytes: Uint8Array, length: number): number | und
   return undefined;
 }
 
+/** Longer than any app's package: a "package" past this is some process's own argv[0], not a name. */
+export const MAX_PACKAGE_NAME_CHARS = 255;
+
 /**
  * The name to report for a process: an Android app's package (cmdline's first item, e.g.
  * "com.android.chrome:sandboxed_process0", cut at ":"), else comm, which the kernel truncates to 15
- * bytes and which is all a kernel thread has.
+ * bytes and which is all a kernel thread has. Any process may set its argv[0] to anything, so one
+ * longer than a package can be is not taken: every tick and scrape would carry it.
  */
 export function processName(comm: string, cmdline: string | undefined): string {
   if (cmdline !== undefined) {
-    const first = cmdline.split("\0")[0] ?? "";
-    const packageName = first.split(":")[0];
-    if (/^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(packageName)) return packageName;
+    const end = cmdline.search(/[\0:]/);
+    const packageName = end < 0 ? cmdline : cmdline.slice(0, end);
+    if (
+      packageName.length <= MAX_PACKAGE_NAME_CHARS &&
+      /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/.test(packageName)
+    )
+      return packageName;
   }
   return comm;
 }
