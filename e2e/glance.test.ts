@@ -167,7 +167,8 @@ async function firstPaintCoverage(page: Page): Promise<number> {
 }
 
 async function ticksSoFar(service: ServiceHandle): Promise<number> {
-  const text = await (await fetch(`${service.url.replace(/\/?(\?.*)?$/, "")}/metrics`)).text();
+  const reply = await fetch(`http://127.0.0.1:${service.port}/metrics`, { headers: service.authorization });
+  const text = await reply.text();
   return Number(/^korvane_tick_duration_seconds_count (\d+)/m.exec(text)?.[1] ?? 0);
 }
 
