@@ -13,8 +13,9 @@ export function formatUptime(seconds: number, texts: GlanceTexts): string {
   return parts.join(" ");
 }
 
-/** A span of time as the graph's scale names it: "64 s", "16 s", "5 min 20 s", "2 min". */
+/** A span of time as the graph's scale names it: "0.5 s", "64 s", "16 s", "5 min 20 s", "2 min". */
 export function formatSpan(ms: number, texts: GlanceTexts): string {
+  if (ms < 10_000 && ms % 1000 !== 0) return `${(ms / 1000).toFixed(1)} ${texts.seconds}`;
   const seconds = Math.round(ms / 1000);
   if (seconds < 120) return `${seconds} ${texts.seconds}`;
   const minutes = Math.floor(seconds / 60);
