@@ -69,16 +69,14 @@ async function openCpuTab(root: string): Promise<Page> {
   return page;
 }
 
-/** The per-core grid as a reader sees it: each group's heading (or "Cores") and its core count. */
+/** The per-core grid as a reader hears it: each group's title (or "Cores") and its core count. */
 async function coreGroups(page: Page): Promise<[string, number][]> {
-  return page
-    .getByRole("region", { name: "Cores" })
-    .evaluate((region) =>
-      Array.from(region.querySelectorAll('[role="list"]'), (list) => [
-        list.getAttribute("aria-label") ?? "",
-        list.querySelectorAll('[role="listitem"]').length,
-      ]),
-    );
+  return page.getByRole("region", { name: "Cores" }).evaluate((region) =>
+    Array.from(region.querySelectorAll('[role="img"]'), (group) => {
+      const [title, cells] = (group.textContent ?? "").split(". ");
+      return [title, cells.split("; ").length] as [string, number];
+    }),
+  );
 }
 
 /** What hovering the graph's top row names, or null where the graph draws lines. */
@@ -119,8 +117,10 @@ describe.skipIf(!hasChromium)("the CPU tab at a glance, host by host", () => {
   it.each(HOSTS)("%s: every core in its group, and the graph's form", async (_host, root, groups, heat) => {
     const page = await openCpuTab(root());
     await expect.poll(() => coreGroups(page), { timeout: 10_000 }).toEqual(groups);
-    const cells = page.getByRole("region", { name: "Cores" }).getByRole("listitem");
-    await expect.poll(() => cells.first().textContent()).toMatch(/^Core \d+(\d+%|-)(\d\.\d\d GHz|-)$/);
+    const firstGroup = page.getByRole("region", { name: "Cores" }).getByRole("img").first();
+    await expect
+      .poll(async () => (await firstGroup.textContent())?.split(". ")[1].split("; ")[0])
+      .toMatch(/^Core \d+: (\d+%|-), (\d\.\d\d GHz|-)$/);
     if (heat === null) expect(await hoverTopRow(page)).toBeNull();
     else await expect.poll(() => hoverTopRow(page)).toMatch(heat);
     await page.context().close();

@@ -292,7 +292,7 @@ describe("CpuPagerTab", () => {
     const { publish } = await showTab({ displayUtilization: mode }, language);
     publish({ cpuUtilization: 20, cpuCoreUtilization: [10, 30] });
     publish({ cpuUtilization: 60, cpuCoreUtilization: [50, 70] });
-    expect(screen.getByRole("img")).toHaveAccessibleName(name);
+    expect(screen.getAllByRole("img")[0]).toHaveAccessibleName(name);
   });
 
   it("names the graph by its no-data text before the first tick", async () => {
@@ -303,15 +303,14 @@ describe("CpuPagerTab", () => {
   });
 
   describe("at a glance", () => {
-    /** The figures of each core cell: [name, load, clock]. */
-    const coreCells = (list: HTMLElement) =>
-      within(list)
-        .getAllByRole("listitem")
-        .map((cell) => [
-          cell.children[0].children[0].textContent,
-          cell.children[0].children[1].textContent,
-          cell.children[2].textContent,
-        ]);
+    /** Each group of the per-core grid as its text alternative says it: its title, then each core's figures. */
+    const coreGroups = () =>
+      within(screen.getByRole("region", { name: "Cores" }))
+        .getAllByRole("img")
+        .map((group) => {
+          const [title, cells] = (group.textContent ?? "").split(". ");
+          return [title, cells.split("; ")];
+        });
 
     it("shows every core's load and clock, grouped by the chip's clusters, biggest first", async () => {
       const { publish } = await showTab({}, "en", reasonsOf(), () => [
@@ -325,22 +324,42 @@ describe("CpuPagerTab", () => {
         cpuCoreMaxFrequenciesInMHz: [1786, 1786, 1786, 1786, 2419, 2419, 2419, 2842],
         cpuCoreCurrentFrequenciesInMHz: [1210, 1210, 1210, 1210, 1997, 1997, 1997, invalidValue],
       });
-      const groups = within(screen.getByRole("region", { name: "Cores" })).getAllByRole("list");
-      expect(groups.map((list) => list.getAttribute("aria-label"))).toEqual([
-        "Cortex-A76 · up to 2.84 GHz",
-        "Cortex-A76 · up to 2.42 GHz",
-        "Cortex-A55 · up to 1.79 GHz",
+      expect(coreGroups()).toEqual([
+        ["Cortex-A76 · up to 2.84 GHz", ["Core 7: 100%, -"]],
+        [
+          "Cortex-A76 · up to 2.42 GHz",
+          ["Core 4: 50%, 2.00 GHz", "Core 5: 60%, 2.00 GHz", "Core 6: 70%, 2.00 GHz"],
+        ],
+        [
+          "Cortex-A55 · up to 1.79 GHz",
+          [0, 1, 2, 3].map((core) => `Core ${core}: ${(core + 1) * 10}%, 1.21 GHz`),
+        ],
       ]);
-      expect(coreCells(groups[0])).toEqual([["Core 7", "100%", "-"]]);
-      expect(coreCells(groups[2])).toEqual(
-        [0, 1, 2, 3].map((core) => [`Core ${core}`, `${(core + 1) * 10}%`, "1.21 GHz"]),
-      );
       publish({
         cpuUtilization: 5,
         cpuCoreUtilization: [5, 5, 5, 5, 5, 5, 5, 5],
         cpuCoreMaxFrequenciesInMHz: [1786, 1786, 1786, 1786, 2419, 2419, 2419, 2842],
       });
-      expect(coreCells(groups[0])).toEqual([["Core 7", "5%", "-"]]);
+      expect(coreGroups()[0]).toEqual(["Cortex-A76 · up to 2.84 GHz", ["Core 7: 5%, -"]]);
+    });
+
+    it("paints each core's cell on the graph's surface: name, load, bar and clock", async () => {
+      const { publish } = await showTab();
+      publish({
+        cpuUtilization: 40,
+        cpuCoreUtilization: [25, 100],
+        cpuCoreCurrentFrequenciesInMHz: [2594, invalidValue],
+      });
+      // The grid's surface is made as it first shows, after the first sample.
+      const canvases = document.querySelectorAll("canvas");
+      const grid = canvases[canvases.length - 1];
+      await waitFor(() => env.contextOf(grid));
+      act(() => env.flushFrames());
+      const cells = env.contextOf(grid).lastPaint;
+      const texts = cells.flatMap((d) => (d.kind === "text" ? [d.text] : []));
+      expect(texts).toEqual(["Core 0", "2.59 GHz", "25%", "Core 1", "-", "100%"]);
+      const bars = cells.filter((d) => d.kind === "rect" && d.style === "#1565c0");
+      expect(bars.map((bar) => (bar.kind === "rect" ? Math.round(bar.width) : 0))).toEqual([20, 78]);
     });
 
     it("lists one group without a heading where the cores are all alike", async () => {
@@ -350,12 +369,7 @@ describe("CpuPagerTab", () => {
         cpuCoreUtilization: [10, 20],
         cpuCoreCurrentFrequenciesInMHz: [2594, 2594],
       });
-      const groups = within(screen.getByRole("region", { name: "Cores" })).getAllByRole("list");
-      expect(groups.map((list) => list.getAttribute("aria-label"))).toEqual(["Cores"]);
-      expect(coreCells(groups[0])).toEqual([
-        ["Core 0", "10%", "2.59 GHz"],
-        ["Core 1", "20%", "2.59 GHz"],
-      ]);
+      expect(coreGroups()).toEqual([["Cores", ["Core 0: 10%, 2.59 GHz", "Core 1: 20%, 2.59 GHz"]]]);
     });
 
     it("shows memory in full, swap only where there is one, the load average and the uptime", async () => {

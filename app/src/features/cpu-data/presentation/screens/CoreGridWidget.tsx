@@ -1,13 +1,16 @@
 import { useTheme } from "@mui/material/styles";
 import { compareStructural, computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { type CSSProperties, useContext, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type CSSProperties, useContext, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
 import { useAppThemeExt } from "../../../core/presentation/screens/useAppThemeExt";
 import { argbToCss } from "../../../layout/presentation/screens/argbColor";
+import { coreCellsHeight } from "../../../layout/presentation/screens/graph/CoreCellsPainter";
+import { createGraphSurface } from "../../../layout/presentation/screens/graph/createGraphSurface";
+import type { GraphConfig, GraphSurface } from "../../../layout/presentation/screens/graph/GraphSurface";
 import { PageInViewContext, autorunWhileInView } from "../../../layout/presentation/screens/usePageInView";
 import { writeText } from "../../../layout/presentation/screens/writeText";
-import { useGlanceTexts } from "../locales/GlanceLocalizations";
+import { type GlanceTexts, useGlanceTexts } from "../locales/GlanceLocalizations";
 import { CPU_ACCENT_COLOR } from "./cpuAccentColor";
 import { type CoreGroup, type SheetCluster, groupCores } from "./coreGroups";
 import { formatCoreClock, formatCoreLoad } from "./glanceFormats";
@@ -19,57 +22,125 @@ export interface CoreGridWidgetProps {
   clusters: () => readonly SheetCluster[];
 }
 
-const CELL_HEIGHT = 46;
-const gridStyle: CSSProperties = {
-  display: "grid",
-  gridTemplateColumns: "repeat(auto-fill, minmax(84px, 1fr))",
-  gap: 4,
-  width: "100%",
-};
-// Each cell is a layout root of a fixed height: a tick's new texts are laid out inside it alone; one
-// scrolled out of view is not rendered at all (at 128 cores most of the grid).
-const cellStyle: CSSProperties = {
-  contain: "strict",
-  contentVisibility: "auto",
-  height: CELL_HEIGHT,
-  boxSizing: "border-box",
-  padding: "2px 4px",
-  display: "flex",
-  flexDirection: "column",
-  justifyContent: "space-between",
-  fontSize: 12,
-  lineHeight: "14px",
-};
-const topLineStyle: CSSProperties = {
-  display: "flex",
-  justifyContent: "space-between",
-  gap: 4,
-  whiteSpace: "nowrap",
-};
-const trackStyle: CSSProperties = { height: 4, width: "100%", overflow: "hidden" };
-const barStyle: CSSProperties = {
-  height: "100%",
-  width: "100%",
-  transformOrigin: "0 0",
-  transform: "scaleX(0)",
-};
+/** Width the cells are laid out for before the box has been measured (a phone's). */
+const FIRST_WIDTH = 358;
+const canvasStyle: CSSProperties = { display: "block", width: "100%", height: "100%" };
 
-interface CoreCellElements {
-  load: HTMLSpanElement | null;
-  bar: HTMLDivElement | null;
-  clock: HTMLDivElement | null;
+function heading(group: CoreGroup, texts: GlanceTexts): string {
+  const top =
+    group.maxMHz !== undefined ? `${texts.clusterUpTo} ${formatCoreClock(group.maxMHz)}` : undefined;
+  return [group.arch, top].filter((part) => part !== undefined).join(" · ");
+}
+
+/**
+ * One group's cells, painted where the graph is painted (the paint worker, where the browser allows):
+ * a tick hands the surface each core's [load, clock, number] and writes the figures, as words, into
+ * the hidden text the box is labelled by. Its height follows its width: as many cells across as fit.
+ */
+// eslint-disable-next-line mobx/missing-observer -- its reaction reads the sample; rendering reads no observables
+function CoreCells({
+  cores,
+  title,
+  sample,
+}: {
+  cores: readonly number[];
+  title: string;
+  sample: () => CollectorTickerEntity;
+}) {
+  const texts = useGlanceTexts();
+  const palette = useAppThemeExt();
+  const fontFamily = useTheme().typography.fontFamily;
+  const pageInView = useContext(PageInViewContext);
+  const descriptionId = useId();
+  const descriptionRef = useRef<HTMLSpanElement>(null);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const surfaceRef = useRef<GraphSurface | undefined>(undefined);
+  const [height, setHeight] = useState(() => coreCellsHeight(cores.length, FIRST_WIDTH));
+  const count = useRef(cores.length);
+  count.current = cores.length;
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const area = areaRef.current;
+    if (!canvas || !area) return;
+    const surface = createGraphSurface(canvas);
+    surfaceRef.current = surface;
+    const resize = (width: number) => {
+      const cellsHeight = coreCellsHeight(count.current, width);
+      const ratio = window.devicePixelRatio || 1;
+      setHeight(cellsHeight);
+      surface.resize(width, cellsHeight, Math.round(width * ratio), Math.round(cellsHeight * ratio));
+    };
+    let stop: () => void = () => undefined;
+    if (typeof ResizeObserver === "undefined") resize(area.getBoundingClientRect().width);
+    else {
+      const observer = new ResizeObserver((entries) => resize(entries[entries.length - 1].contentRect.width));
+      observer.observe(area);
+      stop = () => observer.disconnect();
+    }
+    return () => {
+      stop();
+      surface.dispose();
+      surfaceRef.current = undefined;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const surface = surfaceRef.current;
+    if (!surface) return;
+    const config: GraphConfig = {
+      style: "cores",
+      coreLabel: texts.core,
+      gridColor: palette.foregroundGrayLightest,
+      textColor: palette.foregroundGrayLight,
+      palette: [CPU_ACCENT_COLOR, palette.foreground],
+      noDataText: "",
+      fontFamily,
+    };
+    surface.configure(config);
+    return autorunWhileInView(pageInView, () => {
+      const shown = sample();
+      const loads = shown.cpuCoreUtilization;
+      const cells = cores.map((core) => [
+        loads[core] ?? Number.NaN,
+        shown.coreCurrentFrequencyInMHz(core),
+        core,
+      ]);
+      surface.setSeries(cells);
+      surface.schedule();
+      const description = descriptionRef.current;
+      if (description)
+        writeText(
+          description,
+          `${title}. ${cells.map(([load, clock, core]) => `${texts.core} ${core}: ${formatCoreLoad(Number.isNaN(load) ? undefined : load)}, ${formatCoreClock(clock)}`).join("; ")}`,
+        );
+    });
+  }, [pageInView, sample, cores, title, texts, palette, fontFamily]);
+
+  return (
+    <div
+      ref={areaRef}
+      style={{ height, width: "100%", contain: "strict" }}
+      role="img"
+      aria-labelledby={descriptionId}
+    >
+      <canvas ref={canvasRef} style={canvasStyle} />
+      {/* A hidden text rather than an attribute: changing a text node costs less on every tick. */}
+      <span id={descriptionId} ref={descriptionRef} hidden />
+    </div>
+  );
 }
 
 /**
  * Every core with its load (a bar and the percentage) and its current clock, in groups by cluster,
- * biggest first. The groups render when they change (cores, clusters); a tick only writes the new
- * figures into the cells from a reaction, while the page is in view.
+ * biggest first. The groups render when they change (cores, clusters); a tick repaints their cells on
+ * the graph's surface, not in elements of the page.
  */
 export const CoreGridWidget = observer(function CoreGridWidget({ sample, clusters }: CoreGridWidgetProps) {
   const texts = useGlanceTexts();
   const palette = useAppThemeExt();
   const fontFamily = useTheme().typography.fontFamily;
-  const pageInView = useContext(PageInViewContext);
   const [grouping] = useState(() =>
     computed(
       () => {
@@ -81,28 +152,6 @@ export const CoreGridWidget = observer(function CoreGridWidget({ sample, cluster
     ),
   );
   const groups = grouping.get();
-  const cells = useRef<CoreCellElements[]>([]);
-
-  useLayoutEffect(
-    () =>
-      autorunWhileInView(pageInView, () => {
-        const shown = sample();
-        const loads = shown.cpuCoreUtilization;
-        for (let core = 0; core < cells.current.length; core++) {
-          const cell = cells.current[core];
-          if (cell === undefined) continue;
-          const load = loads[core];
-          if (cell.load) writeText(cell.load, formatCoreLoad(load));
-          if (cell.bar) {
-            const share = load === undefined ? 0 : Math.min(Math.max(load, 0), 100) / 100;
-            cell.bar.style.transform = `scaleX(${share})`;
-          }
-          if (cell.clock) writeText(cell.clock, formatCoreClock(shown.coreCurrentFrequencyInMHz(core)));
-        }
-      }),
-    [pageInView, sample, groups],
-  );
-
   const styles = useMemo(
     () => ({
       root: { fontFamily, display: "flex", flexDirection: "column", gap: 6 } satisfies CSSProperties,
@@ -114,60 +163,22 @@ export const CoreGridWidget = observer(function CoreGridWidget({ sample, cluster
         color: argbToCss(CPU_ACCENT_COLOR),
       },
       heading: { fontSize: 12, margin: 0, fontWeight: 500, color: argbToCss(palette.foregroundGrayLight) },
-      cell: { ...cellStyle, border: `1px solid ${argbToCss(palette.foregroundGrayLightest)}` },
-      label: { color: argbToCss(palette.foregroundGrayLight) },
-      value: { color: argbToCss(palette.foreground) },
-      track: { ...trackStyle, background: argbToCss(palette.foregroundGrayLightest) },
-      bar: { ...barStyle, background: argbToCss(CPU_ACCENT_COLOR) },
     }),
     [fontFamily, palette],
   );
-
-  const coreCount = groups.reduce((sum, group) => sum + group.cores.length, 0);
-  if (coreCount === 0) return null;
-  cells.current.length = coreCount;
-  const heading = (group: CoreGroup) =>
-    [
-      group.arch,
-      group.maxMHz !== undefined ? `${texts.clusterUpTo} ${formatCoreClock(group.maxMHz)}` : undefined,
-    ]
-      .filter((part) => part !== undefined)
-      .join(" · ");
+  if (groups.every((group) => group.cores.length === 0)) return null;
   return (
     <section style={styles.root} aria-label={texts.cores}>
       <h2 style={styles.title}>{texts.cores}</h2>
-      {groups.map((group) => (
-        <div key={group.cores.join(",")} style={styles.root}>
-          {groups.length > 1 && <h3 style={styles.heading}>{heading(group)}</h3>}
-          <div role="list" aria-label={groups.length > 1 ? heading(group) : texts.cores} style={gridStyle}>
-            {group.cores.map((core) => (
-              <div
-                key={core}
-                role="listitem"
-                data-core={core}
-                style={styles.cell}
-                ref={(element) => {
-                  if (element === null) return;
-                  cells.current[core] = {
-                    load: element.querySelector("[data-load]"),
-                    bar: element.querySelector("[data-bar]"),
-                    clock: element.querySelector("[data-clock]"),
-                  };
-                }}
-              >
-                <div style={topLineStyle}>
-                  <span style={styles.label}>{`${texts.core} ${core}`}</span>
-                  <span data-load="" style={styles.value} />
-                </div>
-                <div style={styles.track}>
-                  <div data-bar="" style={styles.bar} />
-                </div>
-                <div data-clock="" style={styles.value} />
-              </div>
-            ))}
+      {groups.map((group) => {
+        const title = groups.length > 1 ? heading(group, texts) : texts.cores;
+        return (
+          <div key={group.cores.join(",")} style={styles.root}>
+            {groups.length > 1 && <h3 style={styles.heading}>{title}</h3>}
+            <CoreCells cores={group.cores} title={title} sample={sample} />
           </div>
-        </div>
-      ))}
+        );
+      })}
     </section>
   );
 });

@@ -1,5 +1,6 @@
 import { ForegroundPainter, type GraphSeries, isDrawable } from "./ForegroundPainter";
 import { type HeatCanvas, HeatStripPainter } from "./HeatStripPainter";
+import { CoreCellsPainter } from "./CoreCellsPainter";
 import type { GraphConfig } from "./GraphSurface";
 import type { PaintCanvas } from "./PaintCanvas";
 import { Painter } from "./Painter";
@@ -28,6 +29,7 @@ export class GraphCanvas {
   private background: Painter | undefined;
   private foreground: ForegroundPainter | undefined;
   private heat: HeatStripPainter | undefined;
+  private cells: CoreCellsPainter | undefined;
 
   constructor(private readonly target: PaintTarget) {
     this.context = target.getContext("2d");
@@ -37,6 +39,10 @@ export class GraphCanvas {
     this.background = new Painter(config.gridColor);
     this.foreground = new ForegroundPainter(config);
     this.heat = config.style === "heat" ? (this.heat ?? new HeatStripPainter()) : undefined;
+    this.cells =
+      config.style === "cores"
+        ? new CoreCellsPainter({ ...config, coreLabel: config.coreLabel ?? "" })
+        : undefined;
   }
 
   /** A new store size clears the canvas; the caller paints again right after. */
@@ -57,6 +63,10 @@ export class GraphCanvas {
     if (!context || !background || !foreground || width <= 0 || height <= 0) return;
     context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
     context.clearRect(0, 0, width, height);
+    if (this.cells !== undefined) {
+      this.cells.paint(context, this.size, series);
+      return;
+    }
     background.paint(context, this.size);
     if (this.heat !== undefined && isDrawable(series)) {
       this.heat.paint(context, this.size, series);
