@@ -24,16 +24,16 @@ export class SampleHistory<T> {
   }
 
   /**
-   * The samples taken after `since`, oldest first, leaving out `except` (the one the page is about to
-   * get as its first tick). Older ones are not handed on: a graph drawn from them would put a pause
+   * The samples taken after `since`, oldest first, leaving out the one taken at `exceptAt` (the one the
+   * page is about to get as its first tick). Older ones are not handed on: a graph drawn from them would put a pause
    * (nothing measured while no page was open) inside its time span.
    */
-  recent(since: number, except?: T): T[] {
+  recent(since: number, exceptAt?: number): T[] {
     const recent: T[] = [];
     for (let i = this.size; i > 0; i--) {
       const at = (this.next - i + this.capacity) % this.capacity;
       const sample = this.samples[at];
-      if (sample !== undefined && sample !== except && this.times[at] > since) recent.push(sample);
+      if (sample !== undefined && this.times[at] !== exceptAt && this.times[at] > since) recent.push(sample);
     }
     return recent;
   }

@@ -72,7 +72,8 @@ export class Ticker {
   private readonly sampleListeners = new Set<SampleListener>();
   private latest: MeasuredSample | undefined;
   /** What a page that connects gets first, so its graph opens full. */
-  private readonly history = new SampleHistory<MeasuredSample>();
+  // Texts alone: a kept sample outlives the young generation, and a flat string is less to carry.
+  private readonly history = new SampleHistory<string>();
   ticks = 0;
   dropped = 0;
 
@@ -215,7 +216,7 @@ export class Ticker {
       const measured = new MeasuredSample(sample, this.clock.now());
       this.latest = measured;
       // A replayed text the app would refuse stays out: joined into the history it would spoil it all.
-      if (sample.record !== undefined) this.history.keep(measured, measured.at);
+      if (sample.record !== undefined) this.history.keep(measured.text, measured.at);
       if (sample.record !== undefined) this.notifyListeners(sample.record);
       return measured;
     } catch (error) {
@@ -243,9 +244,9 @@ export class Ticker {
   /** The samples of the graph's span before the one the page gets next, in one call ahead of it. */
   private sendHistory(peer: BridgePeer, except: MeasuredSample | undefined): void {
     const span = (GRAPH_POINT_COUNT - 1) * this.intervalMs;
-    const kept = this.history.recent(this.clock.now() - span - this.intervalMs / 2, except);
+    const kept = this.history.recent(this.clock.now() - span - this.intervalMs / 2, except?.at);
     if (kept.length === 0) return;
-    const argument = encodeLiveSampleHistory(kept.map((sample) => sample.text));
+    const argument = encodeLiveSampleHistory(kept);
     peer.call(TICKER_CHANNEL, TickerMethods.onHistory, argument).catch((error: unknown) => {
       this.options.log.debug(`history refused by a page: ${(error as Error).message}`);
     });
