@@ -2,8 +2,8 @@
 // 100 % of a core beside a new process every 50 ms that spins 60 ms, the linux source ticking every
 // 250 ms for 30 s. Beside each tick, a reference read of every /proc/<pid>/stat at the same moments
 // (each process's CPU time within that same window) names the busiest and the five busiest; printed:
-// in how many ticks the source names the hog, the reference does, and the source's five busiest are
-// the reference's. Asserts nothing.
+// in how many ticks the source names the reference's busiest, the hog, and the source's five busiest
+// are the reference's. Asserts nothing.
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
@@ -55,6 +55,7 @@ try {
   let sourceNamesHog = 0;
   let referenceNamesHog = 0;
   let sameFive = 0;
+  let agree = 0;
   for (let tick = 0; tick < TICKS; tick++) {
     await sleep(TICK_MS);
     const sample = source.tick().record ?? {};
@@ -69,6 +70,9 @@ try {
       .sort((a, b) => b.ticks - a.ticks);
     before = after;
     if (sample.topProcessPackageName === "korvane-hog") sourceNamesHog++;
+    // Agreed when the process named used as much as the reference's busiest, within a tick (a tie).
+    const named = used.filter((entry) => entry.comm === sample.topProcessPackageName);
+    if (used.length > 0 && named.length > 0 && named[0].ticks >= used[0].ticks - 1) agree++;
     if (used[0]?.comm === "korvane-hog") referenceNamesHog++;
     const five = (sample.topProcessNames ?? []).slice(0, 5).join(",");
     // Ties in whole ticks may be ordered either way; compare the busiest five as sets of names.
@@ -76,7 +80,7 @@ try {
     if ([...five.split(",")].sort().join(",") === [...referenceFive].sort().join(",")) sameFive++;
   }
   console.log(
-    `busiest processes: a steady hog beside a new 60 ms spinner every 50 ms, ${TICKS} ticks of ${TICK_MS} ms, load ${os.loadavg()[0].toFixed(1)}: the source names the hog in ${sourceNamesHog} of ${TICKS} ticks, a /proc reference of the same windows in ${referenceNamesHog}; the five busiest are the reference's in ${sameFive} of ${TICKS}`,
+    `busiest processes: a steady hog beside a new 60 ms spinner every 50 ms, ${TICKS} ticks of ${TICK_MS} ms, load ${os.loadavg()[0].toFixed(1)}: the source names the reference's busiest (within a tick) in ${agree} of ${TICKS} ticks; the hog in ${sourceNamesHog}, the reference in ${referenceNamesHog} (other processes on this host may be busier); the five busiest are the reference's in ${sameFive} of ${TICKS}`,
   );
   await source.close();
 } finally {
