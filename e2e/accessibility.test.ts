@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hasChromium, launchBrowser } from "./harness/browser";
@@ -9,8 +10,18 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core/
 
 const settings = (selectedTheme: number) => `{"ver":1,"selectedTheme":${selectedTheme}}`;
 
-/** Every page, and what shows that it has been drawn; then the drawer and the alert over the home page. */
-const VIEWS: { name: string; hash: string; ready: (page: Page, locale: string) => Promise<unknown> }[] = [
+const DESKTOP_HOST = fileURLToPath(new URL("../service/test/fixtures/linux/amd-desktop", import.meta.url));
+
+/** Which service a view is opened on: reminders answered, or a first start on a phone or a desktop. */
+type Start = "quiet" | "phone reminder" | "desktop reminder";
+
+/** Every page, and what shows that it has been drawn; then the drawer and the alerts over the home page. */
+const VIEWS: {
+  name: string;
+  hash: string;
+  start?: Start;
+  ready: (page: Page, locale: string) => Promise<unknown>;
+}[] = [
   {
     name: "home",
     hash: "#/",
@@ -32,6 +43,11 @@ const VIEWS: { name: string; hash: string; ready: (page: Page, locale: string) =
     hash: "#/Nowhere",
     ready: (page) => page.getByTestId("route-error-page").waitFor(),
   },
+  {
+    name: "about",
+    hash: "#/About",
+    ready: (page) => page.getByTestId("about-version").getByText(/513/).waitFor(),
+  },
   { name: "GPU tab", hash: "#/", ready: (page) => showTab(page, 1) },
   { name: "Info tab", hash: "#/", ready: (page) => showTab(page, 2) },
   { name: "drawer", hash: "#/", ready: openDrawer },
@@ -46,6 +62,19 @@ const VIEWS: { name: string; hash: string; ready: (page: Page, locale: string) =
         .click();
       await page.getByTestId("app-alert").waitFor();
     },
+  },
+  // The untitled start-up reminders, as a first start shows them.
+  {
+    name: "phone's start-up reminder",
+    hash: "#/",
+    start: "phone reminder",
+    ready: (page) => page.getByTestId("app-alert").waitFor(),
+  },
+  {
+    name: "desktop's start-up reminder",
+    hash: "#/",
+    start: "desktop reminder",
+    ready: (page) => page.getByTestId("app-alert").waitFor(),
   },
 ];
 
@@ -140,6 +169,12 @@ describe.skipIf(!hasChromium)("accessibility as axe-core sees it", () => {
         settings_storage_key: settings(code),
       };
       services.set(theme, await startService({ preferences }));
+      const firstStart = { settings_storage_key: settings(code) };
+      services.set(`${theme} phone reminder`, await startService({ preferences: firstStart }));
+      services.set(
+        `${theme} desktop reminder`,
+        await startService({ preferences: firstStart, args: ["--source", "linux", "--root", DESKTOP_HOST] }),
+      );
     }
   });
 
@@ -153,11 +188,11 @@ describe.skipIf(!hasChromium)("accessibility as axe-core sees it", () => {
   it.each(cases)(
     "finds nothing serious on any page in the $theme theme, in $locale",
     async ({ theme, locale }) => {
-      const service = services.get(theme);
-      if (service === undefined) throw new Error(`no service for the ${theme} theme`);
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale });
       const found: string[] = [];
-      for (const { name, hash, ready } of VIEWS) {
+      for (const { name, hash, ready, start = "quiet" } of VIEWS) {
+        const service = services.get(start === "quiet" ? theme : `${theme} ${start}`);
+        if (service === undefined) throw new Error(`no service for the ${theme} theme, ${start}`);
         const page = await context.newPage();
         await page.goto(`${service.url}${hash}`);
         await ready(page, locale);

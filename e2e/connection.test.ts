@@ -132,6 +132,27 @@ describe.skipIf(!hasChromium)("losing the service", () => {
     },
   );
 
+  it("lets the Info tab's last row be scrolled above the lost-service notice", async () => {
+    const page = await openPage(browser, service.url, { viewport: { width: 390, height: 640 } });
+    await page.getByRole("tab", { name: "INFO" }).click();
+    const panel = page.getByRole("tabpanel", { name: "INFO" });
+    await panel.locator("dt").last().waitFor({ timeout: 20_000 });
+    await service.stop();
+    const notice = page.getByTestId("connection-lost");
+    await notice.waitFor({ timeout: 5000 });
+    await panel.evaluate((element) => {
+      const scroller = element.querySelector("[tabindex='0']") ?? element;
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    const lastRow = await panel.locator("dt").last().boundingBox();
+    const noticeBox = await notice.boundingBox();
+    if (lastRow === null || noticeBox === null) throw new Error("the last row or the notice is not shown");
+    expect(lastRow.y + lastRow.height).toBeLessThanOrEqual(noticeBox.y);
+    service = await startService({ dataDir, port: service.port });
+    await notice.waitFor({ state: "detached", timeout: 10_000 });
+    await page.context().close();
+  });
+
   it("tries again at once when asked", async () => {
     const page = await openPage(browser, service.url);
     await page

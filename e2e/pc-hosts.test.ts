@@ -18,7 +18,7 @@ const FIRST_START = {
   change_log_storage_key: `{"ver":1,"lastShownOnBuildNumber":"${BUILD}"}`,
 };
 /** The free space of the fixture's disk is this machine's; only its form is checked. */
-const STORAGE = /^Internal \(Free\): \d+\.\d\d \(\d+\.\d\d\) GiB$/;
+const STORAGE = /^System disk \(Free\): \d+\.\d\d \(\d+\.\d\d\) GiB$/;
 
 let browser: Browser;
 const services: ServiceHandle[] = [];
@@ -63,7 +63,7 @@ async function openInfoTab(fixture: string, expected: string[]): Promise<void> {
   await page.goto(service.url);
   await page.getByRole("tab", { name: "INFO" }).click();
   const shown = async () =>
-    (await infoTab(page)).map((line) => (STORAGE.test(line) ? "Internal (Free): (this disk)" : line));
+    (await infoTab(page)).map((line) => (STORAGE.test(line) ? "System disk (Free): (this disk)" : line));
   await expect.poll(shown, { timeout: 10_000 }).toEqual(expected);
   await context.close();
 }
@@ -91,10 +91,10 @@ const HOSTS: [string, string[]][] = [
       "Performance: -",
       "GPU: -",
       "# Memory",
-      "Internal (Free): (this disk)",
+      "System disk (Free): (this disk)",
       "RAM: 31744 MiB",
       "Clock: LPDDR5 2600 MHz",
-      "Bandwith: -",
+      "Bandwidth: -",
       "Channels: 2",
       "Modules: 2",
       "# Screen",
@@ -135,10 +135,10 @@ const HOSTS: [string, string[]][] = [
       "Performance: -",
       "GPU: -",
       "# Memory",
-      "Internal (Free): (this disk)",
+      "System disk (Free): (this disk)",
       "RAM: 31216 MiB",
       "Clock: DDR5 3000 MHz",
-      "Bandwith: -",
+      "Bandwidth: -",
       "Modules: 2",
       "# Screen",
       "Resolution: 2560x1440",
@@ -173,10 +173,10 @@ const HOSTS: [string, string[]][] = [
       "Performance: -",
       "GPU: -",
       "# Memory",
-      "Internal (Free): (this disk)",
+      "System disk (Free): (this disk)",
       "RAM: 15294 MiB",
       "Clock: -",
-      "Bandwith: -",
+      "Bandwidth: -",
       "# Screen",
       "Resolution: 1920x1200",
       "Density: 161 dpi",
@@ -215,10 +215,10 @@ const HOSTS: [string, string[]][] = [
       "Performance: -",
       "GPU: -",
       "# Memory",
-      "Internal (Free): (this disk)",
+      "System disk (Free): (this disk)",
       "RAM: 31346 MiB",
       "Clock: -",
-      "Bandwith: -",
+      "Bandwidth: -",
       "# Screen",
       "Resolution: 1920x1200",
       "Density: 161 dpi",
@@ -257,10 +257,10 @@ const HOSTS: [string, string[]][] = [
       "Performance: -",
       "GPU: 910",
       "# Memory",
-      "Internal (Free): (this disk)",
+      "System disk (Free): (this disk)",
       "RAM: 8052 MiB",
       "Clock: LPDDR4X 2133 MHz",
-      "Bandwith: 15.83 GiB/s",
+      "Bandwidth: 15.83 GiB/s",
       "# Screen",
       "Resolution: 1920x1080",
       "Density: 93 dpi",
@@ -294,10 +294,10 @@ const HOSTS: [string, string[]][] = [
       "Performance: -",
       "GPU: -",
       "# Memory",
-      "Internal (Free): (this disk)",
+      "System disk (Free): (this disk)",
       "RAM: 15761 MiB",
       "Clock: LPDDR4X/LPDDR5",
-      "Bandwith: -",
+      "Bandwidth: -",
       "# Screen",
       "(No display is connected to this host.)",
       "# System",
@@ -329,10 +329,10 @@ const HOSTS: [string, string[]][] = [
       "Performance: -",
       "GPU: -",
       "# Memory",
-      "Internal (Free): (this disk)",
+      "System disk (Free): (this disk)",
       "RAM: 3918 MiB",
       "Clock: -",
-      "Bandwith: -",
+      "Bandwidth: -",
       "Modules: 1",
       "# Screen",
       "(No display is connected to this host.)",

@@ -57,9 +57,19 @@ describe.skipIf(prometheusPath === undefined)("Prometheus scraping a service on 
       .toBeGreaterThanOrEqual(2);
     const upNow = await query("up", String(Date.now() / 1000));
     expect(upNow.result[0]?.value?.[1], prometheus.log()).toBe("1");
-    await new Promise((resolve) => setTimeout(resolve, (WINDOW_S + 1) * 1000));
+    // A window's worth of scrapes (one a second) stored, rather than a window's time slept.
+    let time = "";
+    await expect
+      .poll(
+        async () => {
+          time = String(Date.now() / 1000);
+          const stored = await query(`count_over_time(up[${WINDOW_S}s])`, time);
+          return Number(stored.result[0]?.value?.[1] ?? 0);
+        },
+        { timeout: 30_000, interval: 250 },
+      )
+      .toBeGreaterThanOrEqual(WINDOW_S - 1);
 
-    const time = String(Date.now() / 1000);
     const raw = await query(`korvane_cpu_seconds_total[${WINDOW_S}s]`, time);
     const rates = await query(`rate(korvane_cpu_seconds_total[${WINDOW_S}s])`, time);
     const info = await query("korvane_host_info", time);

@@ -60,7 +60,8 @@ describe.skipIf(!hasChromium)("why a figure is missing, in the browser", () => {
     await page.getByRole("heading", { level: 1, name: "Supported features" }).waitFor();
     await expect
       .poll(() => reasonUnder(page, "Battery temp"), { timeout: 10_000 })
-      .toBe("Hidden by the virtual machine: /sys/class/power_supply");
+      // The folder is there in the guest and lists nothing: the machine reports none, nothing hides it.
+      .toBe("This machine reports none; nothing is listed in /sys/class/power_supply");
     expect(await reasonUnder(page, "CPU temp")).toBe("Hidden by the virtual machine: /sys/class/thermal");
     expect(await reasonUnder(page, "GPU utilization")).toBe("Hidden by the virtual machine: /sys/class/drm");
     expect(await reasonUnder(page, "CPU utilization")).toBeNull();
@@ -87,6 +88,24 @@ describe.skipIf(!hasChromium)("why a figure is missing, in the browser", () => {
     await page.getByTestId("alert-positive").click();
     await alert.waitFor({ state: "hidden" });
     await page.context().close();
+  });
+
+  it("on a touch screen, a tap on a '-' in the first column explains it, not the drawer's swipe strip", async () => {
+    const service = await serviceOn("vm");
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    const page = await context.newPage();
+    await page.goto(service.url);
+    // "Max frequency" is missing on the VM: the grid's first cell of its row.
+    const first = page.getByTestId("missing-value").first();
+    await first.waitFor({ timeout: 10_000 });
+    expect((await first.boundingBox())?.x).toBeLessThan(20);
+    await first.tap();
+    await page.getByTestId("app-alert").waitFor();
+    await context.close();
   });
 
   it("notes on the Info tab that a policy holds the prime core below the data sheet's clock", async () => {

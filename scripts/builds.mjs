@@ -70,7 +70,11 @@ export async function buildService() {
   // (TypeScript sources) go into the bundle.
   const external = Object.keys(manifest.dependencies ?? {}).filter((name) => !name.startsWith("@korvane/"));
   const result = await build({
-    entryPoints: { main: join(root, "service", "src", "main.ts") },
+    // `main.js` sets the service's V8 flag, then loads `service.js` (the service) with it in force.
+    entryPoints: {
+      main: join(root, "service", "src", "start.ts"),
+      service: join(root, "service", "src", "main.ts"),
+    },
     outdir: dirname(serviceEntry),
     // What only some hosts need (the D-Bus side of the desktop) is a chunk of its own, loaded when used.
     splitting: true,
@@ -88,9 +92,8 @@ export async function buildService() {
     minifySyntax: true,
     charset: "ascii",
     sourcemap: "linked",
-    // Run as a program (the `korvane` command, `npm start`). V8's optimising compiler would hold about
-    // 10 MiB for work that is small per tick; without it a tick costs a little more CPU (see the bench).
-    banner: { js: "#!/usr/bin/env -S node --no-opt" },
+    // Run as a program (the `korvane` command, `npm start`); its flags it sets itself (service/src/start.ts).
+    banner: { js: "#!/usr/bin/env node" },
     logLevel: "warning",
   });
   // Each file lands whole (written aside, then renamed), chunks before the entry that imports them, so a

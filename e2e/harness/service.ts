@@ -39,6 +39,8 @@ export interface ServiceOptions {
   port?: number;
   args?: string[];
   env?: Record<string, string>;
+  /** Starts `node <these flags> main.js` instead of the file through its own first line. */
+  node?: string[];
 }
 
 let prepared = false;
@@ -70,8 +72,10 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     "debug",
     ...(options.args ?? ["--source", "simulated"]),
   ];
-  // Run through its own first line, as `npm start` and the `korvane` command do.
-  const child = spawn(entry, args, {
+  // Run through its own first line, as `npm start` and the `korvane` command do, unless told otherwise.
+  const [command, commandArgs] =
+    options.node === undefined ? [entry, args] : [process.execPath, [...options.node, entry, ...args]];
+  const child = spawn(command, commandArgs, {
     cwd: root,
     // No status items, alerts or autostart entries from the browser tests.
     env: { ...process.env, KORVANE_DESKTOP: "off", ...options.env },

@@ -1,5 +1,5 @@
 import { createLogger } from "./log";
-import { OptionsError, parseOptions, usage } from "./options";
+import { OptionsError, parseOptions, usage, versionLine } from "./options";
 import { readPackageInfo } from "./packageInfo";
 import { userAccessToken } from "./http/accessToken";
 import { PreferencesFile } from "./preferences/PreferencesFile";
@@ -8,10 +8,18 @@ import { servicePages } from "./pages/servicePages";
 import { createSource } from "./sources/createSource";
 import { DesktopStatus } from "./desktop/DesktopStatus";
 import { openApp } from "./desktop/openApp";
+import { Autostart } from "./desktop/autostart/Autostart";
+import { StartOnBootSetting } from "./desktop/autostart/StartOnBootSetting";
+import { autostartTarget, serviceCommand } from "./desktop/autostart/autostartEntry";
 
 async function main(): Promise<void> {
   if (process.argv.includes("--help") || process.argv.includes("-h")) {
     console.log(usage());
+    return;
+  }
+  if (process.argv.includes("--version")) {
+    const { versionName, buildNumber } = readPackageInfo();
+    console.log(versionLine(versionName, buildNumber));
     return;
   }
   let options;
@@ -39,8 +47,19 @@ async function main(): Promise<void> {
   });
   const server = await startServer(
     { ...options, token, alwaysMeasure: options.recordFile !== undefined },
-    { source, preferences, packageInfo: readPackageInfo(), log, pages: servicePages() },
-  );
+    {
+      source,
+      preferences,
+      packageInfo: readPackageInfo(),
+      log,
+      pages: servicePages({ command: serviceCommand(), dataDir: options.dataDir }),
+    },
+  ).catch((error: NodeJS.ErrnoException) => {
+    if (error.code === "EADDRINUSE")
+      throw new Error(`port ${options.port} is in use; --port 0 picks a free one`);
+    if (error.code === "EADDRNOTAVAIL") throw new Error(`${options.host} is not an address of this machine`);
+    throw error;
+  });
   const desktop = options.desktop
     ? await DesktopStatus.start({
         preferences,
@@ -49,14 +68,17 @@ async function main(): Promise<void> {
         onActivate: () => openApp(server.url, log),
       })
     : undefined;
+  if (!desktop)
+    await new StartOnBootSetting(
+      new Autostart(autostartTarget(options.dataDir, process.env), log),
+      preferences,
+      log,
+    ).reflectOnly();
   if (desktop)
     server.ticker.addSampleListener({
       onSample: (record) => desktop.onSample(record),
       measureWithoutPages: () => desktop.wantsMeasuring(),
     });
-  log.info(`measuring ${source.kind}; data in ${options.dataDir}`);
-  console.log(`Korvane is running. Open:\n${server.url}`);
-
   let stopping = false;
   const stop = (signal: string) => {
     if (stopping) return;
@@ -76,6 +98,9 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", () => stop("SIGINT"));
   process.on("SIGTERM", () => stop("SIGTERM"));
+  // Said only once a signal would end it cleanly: whoever waits for the address may stop it at once.
+  log.info(`measuring ${source.kind}; data in ${options.dataDir}`);
+  console.log(`Korvane is running. Open:\n${server.url}`);
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,5 @@
 import { homedir } from "node:os";
-import { join, resolve } from "node:path";
+import { basename, isAbsolute, join, relative, resolve } from "node:path";
 import { type ParseArgsConfig, parseArgs } from "node:util";
 import type { LogLevel } from "./log";
 
@@ -208,14 +208,14 @@ export const OPTION_TABLE: OptionTable = {
     flag: "store-url",
     env: "KORVANE_STORE_URL",
     arg: "URL",
-    help: 'the store listing opened by "rate"',
+    help: 'the store listing "Rate 5" opens (on a desktop only one given here, not a phone store\'s)',
     read: (text) => text ?? "https://play.google.com/store/apps/details?id=com.quillmoor.korvane",
   },
   websiteUrl: {
     flag: "website-url",
     env: "KORVANE_WEBSITE_URL",
     arg: "URL",
-    help: "the maker's website",
+    help: "the maker's website (on a desktop also where rating leads)",
     shownDefault: "the about page",
     read: (text) => text,
   },
@@ -238,15 +238,62 @@ export const OPTION_TABLE: OptionTable = {
 const rows = (): [keyof ServiceOptions, OptionRow<unknown>][] =>
   Object.entries(OPTION_TABLE) as [keyof ServiceOptions, OptionRow<unknown>][];
 
-/** The `--help` text, made from the table. */
-export function usage(): string {
-  const lines = rows().map(([, row]) => {
+/** Lines of `--help` are kept to this many columns. */
+export const HELP_WIDTH = 80;
+const FLAG_COLUMN = 24;
+
+/** The command as the user ran it: `npm start --`, the installed `korvane`, or the script's path. */
+export function commandName(env: NodeJS.ProcessEnv, script: string | undefined, cwd = process.cwd()): string {
+  if (env.npm_lifecycle_event === "start") return "npm start --";
+  if (script === undefined || script === "") return "korvane";
+  if (basename(script) === "korvane") return "korvane";
+  const fromHere = relative(cwd, script);
+  return fromHere.startsWith("..") || isAbsolute(fromHere) ? script : fromHere;
+}
+
+function wrap(words: string[], width: number): string[] {
+  const lines: string[] = [];
+  let line = "";
+  for (const word of words) {
+    if (line !== "" && line.length + 1 + word.length > width) {
+      lines.push(line);
+      line = word;
+    } else line = line === "" ? word : `${line} ${word}`;
+  }
+  if (line !== "") lines.push(line);
+  return lines;
+}
+
+/** One option's rows: the flag, then its help, default and variable wrapped beside it. */
+function optionLines(flag: string, help: string): string[] {
+  const text = wrap(help.split(" "), HELP_WIDTH - FLAG_COLUMN);
+  const first = `  ${flag}`;
+  const indent = " ".repeat(FLAG_COLUMN);
+  if (first.length >= FLAG_COLUMN - 1) return [first, ...text.map((line) => indent + line)];
+  return [first.padEnd(FLAG_COLUMN) + text[0], ...text.slice(1).map((line) => indent + line)];
+}
+
+/** The `--help` text, made from the table, naming the command as it was run. */
+export function usage(command = commandName(process.env, process.argv[1])): string {
+  const lines = rows().flatMap(([, row]) => {
     const flag = `--${row.flag}${row.arg ? ` ${row.arg}` : ""}`;
-    const help = row.shownDefault ? `${row.help} (default ${row.shownDefault})` : row.help;
     const env = row.arg ? row.env : `${row.env}=1`;
-    return `  ${flag.padEnd(20)} ${help.padEnd(64)} ${env}`;
+    const shown = row.shownDefault ? `; default ${row.shownDefault}` : "";
+    return optionLines(flag, `${row.help}${shown}. Or set ${env}.`);
   });
-  return ["Usage: npm start -- [options]", ...lines, `  ${"--help".padEnd(20)} this text`].join("\n");
+  return [
+    `Usage: ${command} [options]`,
+    "",
+    "Options:",
+    ...lines,
+    ...optionLines("--version", "the version, then exit"),
+    ...optionLines("--help", "this text"),
+  ].join("\n");
+}
+
+/** The `--version` line. */
+export function versionLine(versionName: string, buildNumber: string): string {
+  return `korvane ${versionName} (build ${buildNumber})`;
 }
 
 export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): ServiceOptions {

@@ -36,6 +36,7 @@ import { type PreferencesFile, StoreFullError } from "./preferences/PreferencesF
 import { storeCapabilities } from "./records/capabilityRecord";
 import { writeVersionRecord } from "./records/versionRecord";
 import type { Source } from "./sources/Source";
+import { type BeatClock, systemClock } from "./ticker/Beat";
 import { Ticker } from "./ticker/Ticker";
 
 export interface ServerOptions {
@@ -63,6 +64,8 @@ export interface ServerDeps {
   log: Logger;
   /** Extra pages served by the service itself (the about page, the autostart help), by path. */
   pages?: ReadonlyMap<string, string>;
+  /** The clock the ticker and the kept reading's age run on; tests hand in a virtual one. */
+  clock?: BeatClock;
 }
 
 export interface RunningServer {
@@ -104,6 +107,7 @@ async function startupWrite(log: Logger, what: string, write: () => Promise<void
 /** Starts the HTTP server that serves the app and carries the bridge, and the tick loop. */
 export async function startServer(options: ServerOptions, deps: ServerDeps): Promise<RunningServer> {
   const { source, preferences, packageInfo, log } = deps;
+  const clock = deps.clock ?? systemClock;
   await startupWrite(log, "the installed-version record", async () =>
     writeVersionRecord(preferences, packageInfo.buildNumber, await source.sdkInt()),
   );
@@ -114,13 +118,15 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
   const peers = new Set<BridgePeer>();
   const serveApp = staticFiles(options.appDir, log);
   // The ticker reads through the kept reading so that a scrape can serve the last tick's figures.
-  const measured = options.metrics === false ? source : new KeptReadingSource(source);
+  const measured =
+    options.metrics === false ? source : new KeptReadingSource(source, { now: () => clock.now() });
   const ticker = new Ticker({
     source: measured,
     preferences,
     peers: () => peers,
     log,
     alwaysMeasure: options.alwaysMeasure,
+    clock,
   });
   const metrics =
     measured instanceof KeptReadingSource

@@ -48,11 +48,11 @@ describe("a page that sends and does not read", () => {
     await page.connect();
 
     const flooding = await flood(server.port, 2000);
-    await new Promise((resolve) => setTimeout(resolve, 2500));
-    // Only what fits in the socket buffers on both sides, never the 2000 replies (600 MB).
+    // Ten ticks at 0.25 s come while the flood waits (a starved loop would deliver one or two in the time)…
+    await expect.poll(() => ticks, { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+    // …and all that while only what fits in the socket buffers on both sides was answered, never the 2000
+    // replies (600 MB).
     expect(answered.mock.calls.length).toBeLessThan(200);
-    // At 0.25 s that is 10 ticks; a starved loop delivers one or two.
-    expect(ticks).toBeGreaterThanOrEqual(5);
 
     const before = answered.mock.calls.length;
     for (const key of ["a", "b", "c"]) await preferences.set(key, "small");

@@ -13,12 +13,13 @@ afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 const leftovers = () => readdirSync(dataDir).filter((name) => /^preferences\.json\.\d+$/.test(name));
 
+// The counter lives under a key only pages write: the service writes the settings record itself.
 function storedCount(): number {
   const entries = JSON.parse(readFileSync(join(dataDir, "preferences.json"), "utf8")) as Record<
     string,
     string
   >;
-  return (JSON.parse(entries[StorageKeys.settings] ?? '{"n":0}') as { n: number }).n;
+  return (JSON.parse(entries[StorageKeys.startingMessages] ?? '{"n":0}') as { n: number }).n;
 }
 
 const setRequest = (id: number, key: string, value: string) =>
@@ -56,7 +57,7 @@ describe("a confirmed write", () => {
         for (let id = 1; id <= 1 + (trial % 6); id++) {
           if (id === 2) socket.send(setRequest(1000 + id, StorageKeys.changeLog, "x".repeat(60_000 + trial)));
           sent.set(id, next);
-          socket.send(setRequest(id, StorageKeys.settings, JSON.stringify({ ver: 1, n: next++ })));
+          socket.send(setRequest(id, StorageKeys.startingMessages, JSON.stringify({ ver: 1, n: next++ })));
         }
         confirmed = await firstReply;
         await service.stop();

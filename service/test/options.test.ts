@@ -1,5 +1,13 @@
+import { spawnSync } from "node:child_process";
+import { createServer } from "node:net";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { OPTION_TABLE, OptionsError, parseOptions, usage } from "../src/options";
+import { HELP_WIDTH, OPTION_TABLE, OptionsError, commandName, parseOptions, usage } from "../src/options";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
 
 const TOKEN = "abcdefghijklmnop1234";
 
@@ -82,6 +90,59 @@ describe("parseOptions", () => {
     for (const row of Object.values(OPTION_TABLE)) {
       expect(text).toContain(`--${row.flag}`);
       expect(text).toContain(row.env);
+    }
+  });
+});
+
+describe("the command line", () => {
+  it.each([
+    ["npm start", { npm_lifecycle_event: "start" }, "/src/korvane/service/dist/main.js", "npm start --"],
+    ["the installed command", {}, "/usr/local/bin/korvane", "korvane"],
+    ["the built file from the clone", {}, "/src/korvane/service/dist/main.js", "service/dist/main.js"],
+    ["the built file from elsewhere", {}, "/opt/k/service/dist/main.js", "/opt/k/service/dist/main.js"],
+  ])("names the command as it was run: %s", (_case, env, script, name) => {
+    expect(commandName(env, script, "/src/korvane")).toBe(name);
+    expect(usage(name).split("\n")[0]).toBe(`Usage: ${name} [options]`);
+  });
+
+  it("keeps --help within 80 columns, every help text starting in one column", () => {
+    const lines = usage("korvane").split("\n");
+    expect(Math.max(...lines.map((line) => line.length))).toBeLessThanOrEqual(HELP_WIDTH);
+    const starts = lines
+      .map((line) => /^( {2}--\S+(?: \S+)? +)\S/.exec(line)?.[1].length)
+      .filter((start) => start !== undefined);
+    expect(new Set(starts)).toEqual(new Set([24]));
+  });
+
+  const built = join(root, "service/dist/main.js");
+  const run = (args: string[], env: Record<string, string> = {}) =>
+    spawnSync(built, args, {
+      cwd: root,
+      env: { ...process.env, KORVANE_DESKTOP: "off", ...env },
+      timeout: 20_000,
+    });
+
+  it("prints the version with --version", () => {
+    const result = run(["--version"]);
+    expect(result.status).toBe(0);
+    expect(result.stdout.toString()).toMatch(/^korvane \d+\.\d+\.\d+ \(build \d+\)\n$/);
+  });
+
+  it("says a port in use in one line, with the way out", async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, "127.0.0.1", resolve));
+    const port = (holder.address() as { port: number }).port;
+    const dataDir = mkdtempSync(join(tmpdir(), "korvane-port-"));
+    try {
+      const result = run(["--port", String(port), "--data-dir", dataDir, "--source", "simulated"]);
+      expect(result.status).toBe(1);
+      expect(result.stderr.toString()).toContain(
+        `korvane: port ${port} is in use; --port 0 picks a free one\n`,
+      );
+      expect(result.stderr.toString()).not.toContain("EADDRINUSE");
+    } finally {
+      holder.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

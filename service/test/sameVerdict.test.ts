@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import { intervalMsForCode } from "@korvane/contract/updateInterval";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppVersionRepoImlp } from "../../app/src/features/app-info/data/repositories/AppVersionRepoImlp";
+import { AppVersionRepoImpl } from "../../app/src/features/app-info/data/repositories/AppVersionRepoImpl";
 import { SettingsRepoImpl } from "../../app/src/features/settings/data/repositories/SettingsRepoImpl";
 import type { PreferencesProvider } from "../../app/src/platform/preferences/Preferences";
 import { silentLogger } from "../src/log";
@@ -103,7 +103,7 @@ describe("the app and the service read the installed-version record alike", () =
     ["not JSON", "{"],
   ])("%s: the service rewrites exactly what the app would not take as this build", async (_case, text) => {
     await file.set(StorageKeys.appVersion, text);
-    const seen = await new AppVersionRepoImlp(appPreferences(file)).fetchEntity();
+    const seen = await new AppVersionRepoImpl(appPreferences(file)).fetchEntity();
     const rewritten = nextVersionRecord(text, "513", 0);
     expect(rewritten === undefined).toBe(seen.buildNumber === "513" && seen.sdkInt === 0);
   });

@@ -166,7 +166,7 @@ const givenEnglish: Readonly<Record<string, Texts>> = {
     processors: "Processors",
     gflopts: "Performance",
     clock: "Clock",
-    bandwidth: "Bandwith",
+    bandwidth: "Bandwidth",
     labelCpu: "CPU",
     labelGpu: "GPU",
     labelDevice: "Device",
@@ -218,7 +218,7 @@ const givenEnglish: Readonly<Record<string, Texts>> = {
   },
   SupportedFeaturesLocalizations: {
     topProcessName: "Process name with most utilization",
-    topProcessNameAdditionalInfo: "Name of the process/app that uses most CPU resources resourcesresources",
+    topProcessNameAdditionalInfo: "Name of the process/app that uses most CPU resources",
     cpuUtilization: "CPU utilization",
     cpuFrequency: "CPU frequency",
     cpuCores: "CPU cores",

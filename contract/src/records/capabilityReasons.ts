@@ -45,11 +45,16 @@ export type Reason =
   | { kind: "source"; path: string }
   /** Nothing on this host serves it; `path` is what was looked for. */
   | { kind: "absent"; path: string }
+  /** The folder they are listed in is there and lists none: the machine reports no such sensor or device. */
+  | { kind: "reportsNone"; path: string }
   /** No GPU driver on this host exposes GPU figures. */
   | { kind: "noDriver" }
   /** The file is there but this service may not read it. */
   | { kind: "unreadable"; path: string; owner: string; group: string; mode: string; remedy: Remedy }
-  /** Hidden by the virtual machine or container the service runs in (`name`: "kvm", "docker", …). */
+  /**
+   * Hidden by the virtual machine or container the service runs in (`name`: "kvm", "docker", …): the
+   * folder is missing from its view.
+   */
   | { kind: "virtualized"; isolation: "vm" | "container"; name: string; path: string }
   /** Android does not let apps read it. */
   | { kind: "android"; path: string };
@@ -124,6 +129,8 @@ function decodeReason(json: JsonReader): Reason | undefined {
       return { kind: "source", path };
     case "absent":
       return { kind: "absent", path };
+    case "reportsNone":
+      return { kind: "reportsNone", path };
     case "noDriver":
       return { kind: "noDriver" };
     case "android":

@@ -1,7 +1,7 @@
 import { parseJson } from "../json/json";
 import { JsonReader } from "../json/JsonReader";
 import { type FieldsOf, decodeFields, encodeFields, keysOf, text } from "./fields";
-import type { HostChipRecord } from "./hostChipRecord";
+import type { HostChipRecord } from "./chipRecord";
 
 /** Brand, model and the processor-information text; "" where the host cannot tell. */
 export const HARDWARE_IDENTITY_FIELDS = {

@@ -10,6 +10,7 @@ import type { StatusBackend, StatusItem } from "./StatusItem";
 import { statusItemContents } from "./StatusItemContent";
 import { Autostart } from "./autostart/Autostart";
 import { autostartTarget } from "./autostart/autostartEntry";
+import { StartOnBootSetting } from "./autostart/StartOnBootSetting";
 import { sessionBusAddress, systemBusAddress } from "./busAddress";
 import { type HostFeatures, readHostFeatures } from "./hostFeatures";
 import type { LockWatcher, PanelWatch } from "./sessionBus";
@@ -71,8 +72,6 @@ export class DesktopStatus {
   private growing: Promise<void> = Promise.resolve();
   private settingsText: string | undefined;
   private settings: SettingsRecord = defaultSettings();
-  /** Whether the settings come from a record the user saved, not from the defaults. */
-  private settingsSaved = false;
   private featuresText: string | undefined = "";
   private features: HostFeatures = { topProcess: false, anyGpu: false };
   private readonly battery = new BatteryAlert();
@@ -87,13 +86,13 @@ export class DesktopStatus {
   private constructor(
     private readonly options: DesktopStatusOptions,
     private backend: StatusBackend | undefined,
-    private readonly autostart: Autostart,
+    private readonly autostart: StartOnBootSetting,
     private readonly env: NodeJS.ProcessEnv,
   ) {
     this.texts = sessionTexts(env);
     this.readSettings();
     this.stopWatching = options.preferences.onChange((key) => {
-      if (key === StorageKeys.settings) void this.applyAutostart();
+      if (key === StorageKeys.settings) void this.autostart.settingsChanged();
     });
   }
 
@@ -103,7 +102,11 @@ export class DesktopStatus {
     const status = new DesktopStatus(
       options,
       backend,
-      new Autostart(autostartTarget(options.dataDir, env), options.log),
+      new StartOnBootSetting(
+        new Autostart(autostartTarget(options.dataDir, env), options.log),
+        options.preferences,
+        options.log,
+      ),
       env,
     );
     if (backend === undefined)
@@ -115,7 +118,7 @@ export class DesktopStatus {
       await status.watchLock();
     }
     await status.watchPanel();
-    await status.applyAutostart();
+    await status.autostart.start();
     return status;
   }
 
@@ -223,10 +226,8 @@ export class DesktopStatus {
     const text = this.options.preferences.get(StorageKeys.settings);
     if (text === this.settingsText) return;
     this.settingsText = text;
-    this.settingsSaved = text !== undefined;
     // The app reads a damaged text as the defaults too, so the items show what its settings page shows.
     this.settings = readSettingsText(text, (error) => {
-      this.settingsSaved = false;
       this.options.log.warn(
         `the stored settings are damaged (${error.message}); the status items follow the defaults`,
       );
@@ -238,13 +239,6 @@ export class DesktopStatus {
     if (text === this.featuresText) return;
     this.featuresText = text;
     this.features = readHostFeatures(text);
-  }
-
-  /** Only a choice the user saved is applied: the defaults alone never write or remove an entry. */
-  private applyAutostart(): Promise<void> {
-    this.readSettings();
-    if (!this.settingsSaved) return Promise.resolve();
-    return this.autostart.apply(this.settings.startOnBoot === 1);
   }
 
   /** Takes one tick's sample: the items and the battery alert follow it with the settings in force now. */
@@ -313,7 +307,7 @@ export class DesktopStatus {
 
   /** Completes when items being opened or closed are in place (tests wait on it). */
   settled(): Promise<void> {
-    return this.growing;
+    return Promise.all([this.growing, this.autostart.settled()]).then(() => undefined);
   }
 
   async close(): Promise<void> {

@@ -4,6 +4,7 @@ import { join, sep } from "node:path";
 import type { Readable } from "node:stream";
 import sirv from "sirv";
 import type { Logger } from "../log";
+import { unknownPathPage, wantsPage } from "../pages/unknownPathPage";
 
 export type StaticHandler = (request: IncomingMessage, response: ServerResponse, path: string) => void;
 
@@ -59,7 +60,12 @@ function rangeVerdict(range: string | undefined): "pass" | "ignore" | "unsatisfi
   return plain[2] !== "" && Number(plain[2]) < Number(plain[1]) ? "unsatisfiable" : "pass";
 }
 
-function notFound(response: ServerResponse): void {
+function notFound(response: ServerResponse, request?: IncomingMessage, path?: string): void {
+  // A browser is shown the app's own page for an unknown location; anything else gets a plain 404.
+  if (request !== undefined && path !== undefined && wantsPage(request.headers.accept, request.method)) {
+    response.writeHead(404, { "content-type": "text/html; charset=utf-8" }).end(unknownPathPage(path));
+    return;
+  }
   response.writeHead(404, { "content-type": "text/plain; charset=utf-8" }).end("not found\n");
 }
 
@@ -123,6 +129,6 @@ export function staticFiles(appDir: string, log: Logger): StaticHandler {
         response.destroy();
       }),
     );
-    serve(request, response, () => notFound(response));
+    serve(request, response, () => notFound(response, request, path));
   };
 }

@@ -81,6 +81,10 @@ export class HostMetrics {
       const registry = new Registry();
       // The event-loop delay is sampled once a second: the library's 10 ms timer alone costs about 1 % of a core.
       collectDefaultMetrics({ register: registry, prefix: PREFIX, eventLoopMonitoringPrecision: 1000 });
+      // Gauges whose names end in "_total", which Prometheus keeps for counters (promtool refuses them);
+      // each is the sum of the by-type gauge beside it (`…_active_handles{type=…}`).
+      for (const name of ["handles", "requests", "resources"])
+        registry.removeSingleMetric(`${PREFIX}nodejs_active_${name}_total`);
       return registry;
     });
     return (await this.registry).metrics();

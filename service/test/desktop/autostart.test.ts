@@ -1,17 +1,24 @@
-import { execFileSync, spawnSync } from "node:child_process";
+import { execFileSync, spawn, spawnSync } from "node:child_process";
 import {
   chmodSync,
   existsSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  readdirSync,
+  readlinkSync,
   rmSync,
   statSync,
+  symlinkSync,
+  truncateSync,
   writeFileSync,
 } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { readSettingsText } from "@korvane/contract/records/settings";
 import { StorageKeys } from "@korvane/contract/storageKeys";
+import { MANAGED_MARK } from "../../src/desktop/autostart/autostartEntry";
 import { afterEach, describe, expect, it } from "vitest";
 import { findOnPath } from "../../src/desktop/termux/TermuxBackend";
 import { type DesktopHarness, startDesktop } from "./support/desktopHarness";
@@ -49,48 +56,77 @@ async function waitForFile(path: string): Promise<string> {
   return readFileSync(path, "utf8");
 }
 
-describe("start on boot", () => {
-  it("writes an XDG autostart entry whose Exec starts korvane with this data directory, and removes it", async () => {
-    harness = await startDesktop({}, undefined, { startOnBoot: 1 });
-    const entry = join(harness.dataDir, "config", "autostart", "korvane.desktop");
-    expect(existsSync(entry)).toBe(true);
-    const text = readFileSync(entry, "utf8");
-    expect(text).toContain("Type=Application");
-    expect(text).toMatch(/^Exec=korvane --data-dir /m);
-    if (HAS_VALIDATOR) execFileSync("desktop-file-validate", [entry]);
+/** The stored option as the app's settings page reads it. */
+function storedOption(harness: DesktopHarness): number {
+  return readSettingsText(harness.preferences.get(StorageKeys.settings)).startOnBoot;
+}
 
-    await harness.setSettings({ startOnBoot: 0 });
-    await harness.desktop.settled();
-    await expect.poll(() => existsSync(entry)).toBe(false);
-    await harness.setSettings({ startOnBoot: 1 });
-    await expect.poll(() => existsSync(entry)).toBe(true);
+function entryPath(harness: DesktopHarness): string {
+  return join(harness.dataDir, "config", "autostart", "korvane.desktop");
+}
+
+describe("start at log-in in a desktop session", () => {
+  // The defaults say 1 and the old build saved them with any setting: nobody chose it.
+  it.each<[string, Record<string, number> | undefined]>([
+    ["no stored settings", undefined],
+    ["a record saying 1 saved before the start", { startOnBoot: 1, selectedTheme: 2 }],
+  ])("with %s registers nothing at start and the option shows off", async (_case, stored) => {
+    harness = await startDesktop({}, undefined, stored);
+    await harness.tick();
+    expect(existsSync(entryPath(harness))).toBe(false);
+    expect(storedOption(harness)).toBe(0);
+    expect(readSettingsText(harness.preferences.get(StorageKeys.settings)).selectedTheme).toBe(
+      stored === undefined ? 1 : 2,
+    );
   });
 
-  // The defaults say 1, yet nobody chose it: only a record the user saved is followed.
-  it.each([
-    ["no stored settings", undefined],
-    ["damaged stored settings", "{not json"],
-  ])("with %s neither writes nor removes an entry", async (_case, stored) => {
-    const home = mkdtempSync(join(tmpdir(), "korvane-home-"));
-    folders.push(home);
-    const env = { HOME: home, XDG_CONFIG_HOME: join(home, "config") };
-    const entry = join(home, "config", "autostart", "korvane.desktop");
+  it("takes a damaged settings text for no choice", async () => {
+    harness = await startDesktop({});
+    await harness.preferences.set(StorageKeys.settings, "{not json");
+    await harness.tick();
+    expect(existsSync(entryPath(harness))).toBe(false);
+  });
 
-    harness = await startDesktop(env);
-    if (stored !== undefined) await harness.preferences.set(StorageKeys.settings, stored);
+  it("writes the entry when switched on, by absolute paths with this data directory, and removes it when switched off", async () => {
+    harness = await startDesktop({});
+    const entry = entryPath(harness);
+    expect(storedOption(harness)).toBe(0);
+    // Another setting saved does not register anything.
+    await harness.setSettings({ startOnBoot: 0, selectedTheme: 2 });
     await harness.tick();
     expect(existsSync(entry)).toBe(false);
-    await harness.close();
 
-    // An entry of ours is not removed either until the user says 0.
-    harness = await startDesktop(env, undefined, { startOnBoot: 1 });
-    await harness.close();
-    harness = await startDesktop(env);
-    if (stored !== undefined) await harness.preferences.set(StorageKeys.settings, stored);
+    await harness.setSettings({ startOnBoot: 1 });
     await harness.tick();
-    expect(existsSync(entry)).toBe(true);
+    const text = readFileSync(entry, "utf8");
+    expect(text).toContain("Type=Application");
+    expect(text).toContain(`TryExec=${process.execPath}\n`);
+    expect(text).toContain(`Exec=${process.execPath} `);
+    expect(text).toMatch(new RegExp(` --data-dir ${harness.dataDir}\n`));
+    if (HAS_VALIDATOR) execFileSync("desktop-file-validate", [entry]);
+    expect(storedOption(harness)).toBe(1);
+
     await harness.setSettings({ startOnBoot: 0 });
-    await expect.poll(() => existsSync(entry)).toBe(false);
+    await harness.tick();
+    expect(existsSync(entry)).toBe(false);
+    expect(storedOption(harness)).toBe(0);
+  });
+
+  it("shows an entry of ours found at start as on, and leaves it until switched off", async () => {
+    const home = mkdtempSync(join(tmpdir(), "korvane-home-"));
+    folders.push(home);
+    const entry = join(home, "config", "autostart", "korvane.desktop");
+    mkdirSync(dirname(entry), { recursive: true });
+    writeFileSync(entry, `[Desktop Entry]\nType=Application\nExec=korvane\n${MANAGED_MARK}\n`);
+    harness = await startDesktop({ HOME: home, XDG_CONFIG_HOME: join(home, "config") });
+    await harness.tick();
+    expect(storedOption(harness)).toBe(1);
+    await harness.setSettings({ startOnBoot: 1, selectedTheme: 2 });
+    await harness.tick();
+    expect(readFileSync(entry, "utf8")).toContain("Exec=korvane\n");
+    await harness.setSettings({ startOnBoot: 0 });
+    await harness.tick();
+    expect(existsSync(entry)).toBe(false);
   });
 
   it.skipIf(!HAS_GIO)(
@@ -102,42 +138,192 @@ describe("start on boot", () => {
       mkdirSync(dataDir);
       const { Autostart } = await import("../../src/desktop/autostart/Autostart");
       const { autostartTarget } = await import("../../src/desktop/autostart/autostartEntry");
-      const target = autostartTarget(dataDir, {
-        HOME: harness.dataDir,
-        XDG_CONFIG_HOME: join(bin, "config"),
-      });
+      const target = autostartTarget(
+        dataDir,
+        { HOME: harness.dataDir, XDG_CONFIG_HOME: join(bin, "config") },
+        [join(bin, "korvane")],
+      );
       const { silentLogger } = await import("../../src/log");
-      await new Autostart(target, silentLogger).apply(true);
+      expect(await new Autostart(target, silentLogger).apply(true)).toBe(true);
       const launched = spawnSync("gio", ["launch", target.path], {
-        env: { ...process.env, PATH: `${bin}:${process.env.PATH}` },
+        env: { ...process.env, PATH: "/usr/bin:/bin" },
       });
       expect(launched.status, launched.stderr.toString()).toBe(0);
       expect(await waitForFile(join(bin, "args"))).toBe(`--data-dir\n${dataDir}\n`);
     },
   );
 
-  it("leaves an entry alone that korvane did not write", async () => {
+  it("leaves an entry alone that korvane did not write, and the option shows off", async () => {
     const home = mkdtempSync(join(tmpdir(), "korvane-home-"));
     folders.push(home);
     const entry = join(home, "config", "autostart", "korvane.desktop");
     mkdirSync(join(home, "config", "autostart"), { recursive: true });
     writeFileSync(entry, "[Desktop Entry]\nType=Application\nName=Mine\nExec=korvane --port 9000\n");
     harness = await startDesktop({ HOME: home, XDG_CONFIG_HOME: join(home, "config") });
-    await harness.setSettings({ startOnBoot: 0 });
+    await harness.setSettings({ startOnBoot: 1 });
     await harness.tick();
     expect(readFileSync(entry, "utf8")).toContain("Name=Mine");
     expect(harness.log.some((line) => line.includes("was not written by korvane"))).toBe(true);
+    expect(storedOption(harness)).toBe(0);
   });
 
-  it("under Termux writes an executable Termux:Boot script that starts korvane with this data directory", async () => {
+  /** Every name under a folder with what it is: a link's target, a file's size. */
+  function listing(folder: string): string[] {
+    return readdirSync(folder, { recursive: true, encoding: "utf8" })
+      .sort()
+      .map((name) => {
+        const stats = lstatSync(join(folder, name));
+        if (stats.isSymbolicLink()) return `${name} -> ${readlinkSync(join(folder, name))}`;
+        return `${name} ${stats.isFile() ? stats.size : stats.isFIFO() ? "fifo" : "dir"}`;
+      });
+  }
+
+  const OURS = `[Desktop Entry]\nType=Application\nExec=korvane\n${MANAGED_MARK}\n`;
+  it.each<[string, string, (entry: string, elsewhere: string) => void]>([
+    [
+      "a dangling symbolic link",
+      "a symbolic link",
+      (entry, elsewhere) => symlinkSync(join(elsewhere, "made"), entry),
+    ],
+    [
+      "a symbolic link to a file marked as ours",
+      "a symbolic link",
+      (entry, elsewhere) => {
+        writeFileSync(join(elsewhere, "precious"), OURS);
+        symlinkSync(join(elsewhere, "precious"), entry);
+      },
+    ],
+    ["a FIFO", "a FIFO", (entry) => execFileSync("mkfifo", [entry])],
+    [
+      "a 400 MB file",
+      "a file of 419430400 bytes",
+      (entry) => {
+        writeFileSync(entry, OURS);
+        truncateSync(entry, 400 * 1024 * 1024);
+      },
+    ],
+    ["a folder", "a folder", (entry) => mkdirSync(entry)],
+  ])(
+    "with %s at the entry's path writes nothing, removes nothing and says why",
+    async (_case, what, plant) => {
+      const home = mkdtempSync(join(tmpdir(), "korvane-home-"));
+      const elsewhere = mkdtempSync(join(tmpdir(), "korvane-elsewhere-"));
+      folders.push(home, elsewhere);
+      const entry = join(home, "config", "autostart", "korvane.desktop");
+      mkdirSync(dirname(entry), { recursive: true });
+      plant(entry, elsewhere);
+      const before = [listing(join(home, "config")), listing(elsewhere)];
+      const precious = existsSync(join(elsewhere, "precious"))
+        ? readFileSync(join(elsewhere, "precious"), "utf8")
+        : "";
+
+      harness = await startDesktop({ HOME: home, XDG_CONFIG_HOME: join(home, "config") });
+      await harness.tick();
+      expect(storedOption(harness)).toBe(0);
+      await harness.setSettings({ startOnBoot: 1 });
+      await harness.tick();
+      expect(storedOption(harness)).toBe(0);
+      await harness.setSettings({ startOnBoot: 0, selectedTheme: 2 });
+      await harness.tick();
+
+      expect([listing(join(home, "config")), listing(elsewhere)]).toEqual(before);
+      if (precious !== "") expect(readFileSync(join(elsewhere, "precious"), "utf8")).toBe(precious);
+      expect(harness.log.some((line) => line.includes(`korvane.desktop is ${what}; left as it is`))).toBe(
+        true,
+      );
+      await harness.close();
+      harness = undefined;
+    },
+  );
+});
+
+describe("start on boot under Termux", () => {
+  it("applies a saved choice at start: an executable Termux:Boot script that starts korvane by absolute paths", async () => {
     const bin = standInCommand();
     harness = await startDesktop({ TERMUX_VERSION: "0.118.0" }, undefined, { startOnBoot: 1 });
     const script = join(harness.dataDir, ".termux", "boot", "korvane");
     expect(statSync(script).mode & 0o777).toBe(0o755);
-    const run = spawnSync("sh", [script], { env: { PATH: `${bin}:/usr/bin:/bin` } });
+    const text = readFileSync(script, "utf8");
+    expect(text).toContain(`exec '${process.execPath}' `);
+    // The script run with a stand-in for the service's command line.
+    const standIn = text.replace(/^exec .* '--data-dir'/m, `exec '${join(bin, "korvane")}' '--data-dir'`);
+    writeFileSync(join(bin, "boot"), standIn);
+    const run = spawnSync("sh", [join(bin, "boot")], { env: { PATH: `${bin}:/usr/bin:/bin` } });
     expect(run.status, run.stderr.toString()).toBe(0);
     expect(readFileSync(join(bin, "args"), "utf8")).toBe(`--data-dir\n${harness.dataDir}\n`);
     await harness.setSettings({ startOnBoot: 0 });
-    await expect.poll(() => existsSync(script)).toBe(false);
+    await harness.tick();
+    expect(existsSync(script)).toBe(false);
   });
+
+  it("with no stored settings writes no script", async () => {
+    harness = await startDesktop({ TERMUX_VERSION: "0.118.0" });
+    await harness.tick();
+    expect(existsSync(join(harness.dataDir, ".termux", "boot", "korvane"))).toBe(false);
+  });
+});
+
+describe("odd files at the entry's path, with the service as users run it", () => {
+  const root = new URL("../../../", import.meta.url).pathname;
+
+  /** Starts the built service with the desktop side on and no session bus; its address, or a failure. */
+  function startBuilt(home: string) {
+    const child = spawn(join(root, "service/dist/main.js"), ["--port", "0", "--source", "simulated"], {
+      env: {
+        PATH: process.env.PATH,
+        HOME: home,
+        XDG_CONFIG_HOME: join(home, "config"),
+        XDG_DATA_HOME: join(home, "data"),
+        XDG_RUNTIME_DIR: home,
+        KORVANE_DESKTOP: "on",
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let log = "";
+    child.stderr.on("data", (chunk: Buffer) => (log += chunk.toString()));
+    const address = new Promise<string>((resolve, reject) => {
+      let out = "";
+      child.stdout.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        const match = /^(http:\/\/\S+)$/m.exec(out);
+        if (match) resolve(match[1]);
+      });
+      child.once("exit", (code) => reject(new Error(`exited with ${code}: ${log}`)));
+    });
+    const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
+    return { child, address, exited, log: () => log };
+  }
+
+  it.each<[string, (entry: string) => void]>([
+    ["a FIFO", (entry) => execFileSync("mkfifo", [entry])],
+    [
+      "a 400 MB file",
+      (entry) => {
+        writeFileSync(entry, "");
+        truncateSync(entry, 400 * 1024 * 1024);
+      },
+    ],
+  ])(
+    "with %s there prints its address, reads nothing of it and ends promptly on SIGTERM",
+    async (_case, plant) => {
+      const home = mkdtempSync(join(tmpdir(), "korvane-odd-"));
+      folders.push(home);
+      const entry = join(home, "config", "autostart", "korvane.desktop");
+      mkdirSync(dirname(entry), { recursive: true });
+      plant(entry);
+      const service = startBuilt(home);
+      await service.address;
+      // The whole peak, not a moment's figure: a file read whole would show here.
+      const peakKiB = Number(
+        /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${service.child.pid}/status`, "utf8"))?.[1],
+      );
+      expect(peakKiB).toBeLessThan(200 * 1024);
+      const asked = Date.now();
+      service.child.kill("SIGTERM");
+      expect(await service.exited, service.log()).toBe(0);
+      expect(Date.now() - asked).toBeLessThan(5000);
+      expect(lstatSync(entry).isFile() || lstatSync(entry).isFIFO()).toBe(true);
+    },
+    30_000,
+  );
 });

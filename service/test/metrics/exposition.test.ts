@@ -268,9 +268,7 @@ describe.each(CASES)("the exposition of the %s source", (name, open) => {
       for (const { text } of await scrapes(opened)) {
         const check = promtoolCheck(text);
         expect(check.parsed, check.output).toBe(true);
-        // The only remarks are on the library's own Node.js gauges that end in "_total".
-        for (const problem of check.problems)
-          expect(problem).toMatch(/^korvane_nodejs_active_\w+_total non-counter/);
+        expect(check.problems).toEqual([]);
       }
     },
   );

@@ -6,6 +6,8 @@ import WebSocket from "ws";
 import { MAX_CONCURRENT_SCRAPES } from "../../src/metrics/metricsEndpoint";
 import { parseOptions } from "../../src/options";
 import { type TestServer, startTestServer } from "../support/startTestServer";
+import { VirtualClock } from "../support/virtualClock";
+import { promtoolCheck, promtoolPath } from "./promtool";
 
 const TOKEN = "abcdefghijklmnop1234";
 /** An address of this machine beyond loopback, as a remote Prometheus names it. */
@@ -119,21 +121,42 @@ describe("access to /metrics", () => {
   });
 });
 
+describe("a scrape", () => {
+  it.skipIf(promtoolPath === undefined)(
+    "passes promtool's check whole, the library's own metrics too",
+    async () => {
+      const server = await serve();
+      for (let scrape = 0; scrape < 2; scrape++) {
+        const { body } = await get(server);
+        expect(body).toContain("korvane_nodejs_heap_size_used_bytes");
+        const check = promtoolCheck(body);
+        expect(check.parsed, check.output).toBe(true);
+        expect(check.problems).toEqual([]);
+      }
+    },
+  );
+  if (promtoolPath === undefined)
+    console.warn(
+      "skipped: promtool is not installed (Debian's prometheus package has it; .ci/run installs it)",
+    );
+});
+
 describe("readings for a scrape", () => {
   /** Readings that scrapes took beyond the ticker's own. */
   const scrapeReadings = (server: TestServer) => server.source.ticks - server.server.ticker.ticks;
 
   it("are taken by the scrape while no page is connected, at most one per 1.5 update intervals", async () => {
-    const server = await serve();
+    const clock = new VirtualClock();
+    const server = await serve({}, undefined, { clock });
     await server.preferences.set(StorageKeys.settings, JSON.stringify({ ver: 1, updateInterval: 2 }));
     expect(server.server.ticker.currentIntervalMs()).toBe(500);
     await get(server);
     await get(server);
     expect(scrapeReadings(server)).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 250));
+    clock.time += 749;
     await get(server);
     expect(scrapeReadings(server)).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    clock.time += 1;
     await get(server);
     expect(scrapeReadings(server)).toBe(2);
   });
@@ -145,9 +168,11 @@ describe("readings for a scrape", () => {
     await new Promise((resolve) => page.once("open", resolve));
     await expect.poll(() => server.server.ticker.ticks).toBeGreaterThan(0);
     const before = scrapeReadings(server);
+    // Scrapes between the ticker's ticks, each after the next tick has come.
     for (let scrape = 0; scrape < 4; scrape++) {
+      const ticks = server.server.ticker.ticks;
       await get(server);
-      await new Promise((resolve) => setTimeout(resolve, 150));
+      await expect.poll(() => server.server.ticker.ticks).toBeGreaterThan(ticks);
     }
     expect(scrapeReadings(server)).toBe(before);
     page.close();

@@ -74,14 +74,6 @@ export function runningStat(line: string, threads = 4): string {
   return `${line.slice(0, tail + 2)}${fields.join(" ")}`;
 }
 
-export function storageMiB(dir: string): { total: number; free: number } {
-  const stats = fs.statfsSync(dir);
-  return {
-    total: Math.floor((stats.blocks * stats.bsize) / 1048576),
-    free: Math.floor((stats.bavail * stats.bsize) / 1048576),
-  };
-}
-
 /**
  * Makes every positioned read of this process hand out at most `bytes`, as procfs hands out a seq
  * file a page per read; undo with the returned spy's mockRestore().

@@ -131,6 +131,9 @@ describe("the reasons behind each capability", () => {
     const explanation = await explain("vm", (h) => {
       // An arm64 guest prints no clock in cpuinfo either: nothing gives the CPU frequency.
       h.write("/proc/cpuinfo", "processor\t: 0\nflags\t\t: fpu lm hypervisor\n\nprocessor\t: 1\n");
+      // Missing from the guest's view altogether.
+      h.remove(`${CPU}/cpufreq`);
+      h.remove("/sys/class/power_supply");
       prepare(h);
     });
     expect(explanation.host).toMatchObject(isolation);
@@ -141,14 +144,35 @@ describe("the reasons behind each capability", () => {
     expect(explanation.reasons.cpuUtilizationMode).toEqual({ kind: "source", path: "/proc/stat" });
   });
 
-  it("tells that a VM's clock comes from /proc/cpuinfo while its limits are hidden", async () => {
+  it("tells that a VM's clock comes from /proc/cpuinfo while its empty cpufreq reports no limits", async () => {
     const explanation = await explain("vm");
     expect(explanation.reasons.cpuFrequency).toEqual({ kind: "source", path: "/proc/cpuinfo" });
-    expect(explanation.reasons.cpuMaxFrequency).toEqual({
+    expect(explanation.reasons.cpuMaxFrequency).toEqual({ kind: "reportsNone", path: `${CPU}/cpufreq` });
+  });
+
+  // A container sees the host's /sys: an empty folder there is the machine's answer.
+  it("in a container tells a folder that lists none from one hidden and one refused", async () => {
+    const explanation = await explain(
+      "vm",
+      (h) => {
+        h.write("/.dockerenv", "");
+        h.write("/sys/class/thermal/.keep", "");
+        h.remove(`${CPU}/cpufreq`);
+      },
+      {
+        identity: USER,
+        files: { "/sys/class/power_supply": { mode: 0o700, uid: 0, gid: 0 } },
+      },
+    );
+    expect(explanation.host).toMatchObject({ isolation: "container", name: "docker" });
+    expect(explanation.reasons.socTempMode).toEqual({ kind: "reportsNone", path: "/sys/class/thermal" });
+    expect(explanation.reasons.cpuMaxFrequency).toMatchObject({
       kind: "virtualized",
-      isolation: "vm",
-      name: "",
       path: `${CPU}/cpufreq`,
+    });
+    expect(explanation.reasons.batteryTemp).toMatchObject({
+      kind: "unreadable",
+      path: "/sys/class/power_supply/",
     });
   });
 

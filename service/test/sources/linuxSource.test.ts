@@ -11,7 +11,8 @@ import { LinuxSource } from "../../src/sources/linux/LinuxSource";
 import { MemoryReader } from "../../src/sources/linux/MemoryReader";
 import { SystemLoad } from "../../src/sources/linux/SystemLoad";
 import { TopProcess } from "../../src/sources/linux/process/TopProcess";
-import { FixtureHost, handOutReadsInPieces, pidStat, plus, procStat, storageMiB } from "./FixtureHost";
+import { HostRoot } from "../../src/sources/linux/HostRoot";
+import { FixtureHost, handOutReadsInPieces, pidStat, plus, procStat } from "./FixtureHost";
 import { wireText } from "../../src/sources/TickSample";
 
 const CPU = "/sys/devices/system/cpu";
@@ -27,12 +28,36 @@ function open(name: string, prepare?: (h: FixtureHost) => void): { host: Fixture
   return { host, source };
 }
 
+/**
+ * Filesystems of the sizes given (MiB) at these host paths, in 4 KiB blocks with part of a MiB over, so
+ * that free space does not move while a test reads it (the fixtures live on the shared /tmp); other paths
+ * as they are.
+ */
+function fixedStorage(sizes: Record<string, { total: number; free: number }>): void {
+  const statfs = HostRoot.prototype.statfs;
+  vi.spyOn(HostRoot.prototype, "statfs").mockImplementation(function (this: HostRoot, hostPath: string) {
+    const size = sizes[hostPath];
+    if (size === undefined) return statfs.call(this, hostPath);
+    const blocks = (mib: number) => mib * 256 + 255;
+    return {
+      type: 0xef53,
+      bsize: 4096,
+      blocks: blocks(size.total),
+      bfree: blocks(size.free),
+      bavail: blocks(size.free),
+      files: 0,
+      ffree: 0,
+    };
+  });
+}
+
 function tick(s: LinuxSource): Record<string, unknown> {
   clock += 1000;
   return JSON.parse(wireText(s.tick())) as Record<string, unknown>;
 }
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await source?.close();
   host?.dispose();
   source = undefined;
@@ -257,9 +282,10 @@ describe("an Android phone", () => {
   });
 
   it("answers the device facts from the properties, the battery and the data partition", async () => {
-    const { host: h, source: s } = open("android-phone");
-    const data = storageMiB(h.path("/data"));
-    const card = storageMiB(h.path("/storage/1234-ABCD"));
+    const { source: s } = open("android-phone");
+    const data = { total: 110_000, free: 52_345 };
+    const card = { total: 60_000, free: 59_000 };
+    fixedStorage({ "/data": data, "/storage/1234-ABCD": card });
     expect(JSON.parse(await s.deviceFacts())).toEqual({
       socBits: "64-bit",
       storageFreeInternalInMib: data.free,
@@ -386,9 +412,10 @@ describe("a laptop with an AMD APU", () => {
   });
 
   it("answers DMI brand and model, the screen, the battery and the USB stick", async () => {
-    const { host: h, source: s } = open("laptop");
-    const root = storageMiB(h.root);
-    const stick = storageMiB(h.path("/media/alex/KINGSTON USB"));
+    const { source: s } = open("laptop");
+    const root = { total: 476_000, free: 123_456 };
+    const stick = { total: 29_000, free: 28_100 };
+    fixedStorage({ "/": root, "/media/alex/KINGSTON USB": stick });
     expect(JSON.parse(await s.deviceFacts())).toEqual({
       socBits: "64-bit",
       storageFreeInternalInMib: root.free,

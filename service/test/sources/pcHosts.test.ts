@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { describe, expect, it } from "vitest";
-import type { HostChipRecord } from "@korvane/contract/records/hostChipRecord";
+import type { HostChipRecord } from "@korvane/contract/records/chipRecord";
 import { LinuxSource } from "../../src/sources/linux/LinuxSource";
 import { FixtureHost } from "./FixtureHost";
 

@@ -1,7 +1,7 @@
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import { describe, expect, it, vi } from "vitest";
 import { FakeNativeSide } from "../../FakeNativeSide";
-import { AppVersionRepoImlp } from "../../../src/features/app-info/data/repositories/AppVersionRepoImlp";
+import { AppVersionRepoImpl } from "../../../src/features/app-info/data/repositories/AppVersionRepoImpl";
 import { AppVersionUseCases } from "../../../src/features/app-info/use-cases/AppVersionUseCases";
 import { AppVersionStore } from "../../../src/features/app-info/presentation/state/AppVersionStore";
 
@@ -9,7 +9,7 @@ const KEY = StorageKeys.appVersion;
 
 async function startStore(native: FakeNativeSide): Promise<AppVersionStore> {
   const store = new AppVersionStore(
-    new AppVersionUseCases(new AppVersionRepoImlp(native.preferencesProvider())),
+    new AppVersionUseCases(new AppVersionRepoImpl(native.preferencesProvider())),
   );
   await store.init();
   return store;

@@ -4,7 +4,7 @@ import { FakeNativeSide } from "../../FakeNativeSide";
 import { SettingsRepoImpl } from "../../../src/features/settings/data/repositories/SettingsRepoImpl";
 import { SettingsStore } from "../../../src/features/settings/presentation/state/SettingsStore";
 import { SettingsUseCases } from "../../../src/features/settings/use-cases/SettingsUseCases";
-import { AppVersionRepoImlp } from "../../../src/features/app-info/data/repositories/AppVersionRepoImlp";
+import { AppVersionRepoImpl } from "../../../src/features/app-info/data/repositories/AppVersionRepoImpl";
 import { ChangeLogRepoImpl } from "../../../src/features/app-info/data/repositories/ChangeLogRepoImpl";
 import { AppVersionUseCases } from "../../../src/features/app-info/use-cases/AppVersionUseCases";
 import { ChangeLogUseCases } from "../../../src/features/app-info/use-cases/ChangeLogUseCases";
@@ -26,7 +26,7 @@ async function start(native: FakeNativeSide): Promise<ChangeLogStore> {
   const preferences = native.preferencesProvider();
   const settingsStore = new SettingsStore(new SettingsUseCases(new SettingsRepoImpl(preferences)));
   await settingsStore.init();
-  const versionStore = new AppVersionStore(new AppVersionUseCases(new AppVersionRepoImlp(preferences)));
+  const versionStore = new AppVersionStore(new AppVersionUseCases(new AppVersionRepoImpl(preferences)));
   await versionStore.init();
   const store = new ChangeLogStore(
     new ChangeLogUseCases(new ChangeLogRepoImpl(preferences)),

@@ -8,6 +8,7 @@ import {
   StartingMessagesStore,
 } from "../../../src/features/app-info/presentation/state/StartingMessagesStore";
 import { StartingMessagesUseCases } from "../../../src/features/app-info/use-cases/StartingMessagesUseCases";
+import type { HostKind } from "../../../src/features/app-info/entities/HostKind";
 import { AlertStore, type AlertCallback } from "../../../src/features/core/presentation/state/AlertStore";
 
 const KEY = StorageKeys.startingMessages;
@@ -18,25 +19,33 @@ const record = (starts: number, rate = 0, rom = 0) =>
 interface LauncherMocks {
   launchStoreListing: Mock<ReminderLaunchers["launchStoreListing"]>;
   openAppSettings: Mock<ReminderLaunchers["openAppSettings"]>;
+  desktopRatePage: Mock<ReminderLaunchers["desktopRatePage"]>;
+  openPage: Mock<ReminderLaunchers["openPage"]>;
+  showSettingsPage: Mock<ReminderLaunchers["showSettingsPage"]>;
 }
 
 function launchers(overrides: Partial<LauncherMocks> = {}): LauncherMocks {
   return {
     launchStoreListing: vi.fn<ReminderLaunchers["launchStoreListing"]>(async () => undefined),
     openAppSettings: vi.fn<ReminderLaunchers["openAppSettings"]>(async () => undefined),
+    desktopRatePage: vi.fn<ReminderLaunchers["desktopRatePage"]>(async () => undefined),
+    openPage: vi.fn<ReminderLaunchers["openPage"]>(async () => undefined),
+    showSettingsPage: vi.fn<ReminderLaunchers["showSettingsPage"]>(),
     ...overrides,
   };
 }
 
 /** One start of the app: the store as the registry builds it, over the stored entries. */
-async function start(native: FakeNativeSide, launch = launchers()) {
+async function start(native: FakeNativeSide, launch = launchers(), hostKind: HostKind = "android") {
   const alert = new AlertStore();
   const store = new StartingMessagesStore(
     new StartingMessagesUseCases(new StartingMessagesRepoImpl(native.preferencesProvider())),
     alert,
     launch,
+    () => hostKind,
   );
   await store.init();
+  await store.prepareReminders();
   const shown = store.displayStartingMessagesIfNeeded(texts);
   return { alert, store, shown, launch };
 }
@@ -169,5 +178,58 @@ describe("answering the rate reminder", () => {
     expect(dialog(alert)).toEqual(RATE_REMINDER);
     expect(native.calls.length).toBe(writes);
     expect(stored(native)).toBe(record(5, 0, 1));
+  });
+});
+
+describe("on a desktop host", () => {
+  const LOG_IN_REMINDER = { visible: true, dismissable: false, title: "", buttons: ["Settings", "Later"] };
+
+  it.each([
+    ["Later", (alert: AlertStore) => alert.positiveCallback, 0],
+    ["Settings", (alert: AlertStore) => alert.negativeCallback, 1],
+  ])(
+    "the start-at-log-in reminder replaces the phone's warning; %s answers it",
+    async (_case, button, opened) => {
+      const native = new FakeNativeSide();
+      const { alert, launch, shown } = await start(native, launchers(), "desktop");
+      expect(shown).toBe(true);
+      expect(dialog(alert)).toEqual(LOG_IN_REMINDER);
+      expect(alert.alertMessage).toContain('"Start at log-in"');
+      await press(alert, button(alert));
+      expect(launch.showSettingsPage).toHaveBeenCalledTimes(opened);
+      expect(launch.openAppSettings).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(stored(native)).toBe(record(1, 0, 1)));
+    },
+  );
+
+  it("shows no rate reminder where the service was given no page to rate on", async () => {
+    const native = new FakeNativeSide({ [KEY]: record(9, 0, 1) });
+    const { shown, launch } = await start(native, launchers(), "desktop");
+    expect(shown).toBe(false);
+    expect(launch.desktopRatePage).toHaveBeenCalledTimes(1);
+    expect(stored(native)).toBe(record(10, 0, 1));
+  });
+
+  it("leads the rate reminder to the page the service was given, marking it only once opened", async () => {
+    const native = new FakeNativeSide({ [KEY]: record(4, 0, 1) });
+    const page = "https://korvane.example/rate";
+    const blocked = launchers({
+      desktopRatePage: vi.fn(async () => page),
+      openPage: vi.fn(async () => Promise.reject(new Error("blocked"))),
+    });
+    const first = await start(native, blocked, "desktop");
+    expect(dialog(first.alert)).toEqual(RATE_REMINDER);
+    await expect(press(first.alert, first.alert.positiveCallback)).rejects.toThrow("blocked");
+    expect(stored(native)).toBe(record(5, 0, 1));
+
+    const { alert, launch } = await start(
+      native,
+      launchers({ desktopRatePage: vi.fn(async () => page) }),
+      "desktop",
+    );
+    await press(alert, alert.positiveCallback);
+    expect(launch.openPage.mock.calls).toEqual([[page]]);
+    expect(launch.launchStoreListing).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(stored(native)).toBe(record(6, 1, 1)));
   });
 });

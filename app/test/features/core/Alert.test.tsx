@@ -52,10 +52,10 @@ describe("the alert dialog", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
-  it("has no title when the title is empty", async () => {
+  it("has no title when the title is empty, and is named by its message", async () => {
     await open("#/", (store) => store.setAlertMessage("Only text"));
     expect(screen.queryByRole("heading")).toBeNull();
-    expect(screen.getByRole("dialog")).toHaveAccessibleName("");
+    expect(screen.getByRole("dialog")).toHaveAccessibleName("Only text");
   });
 
   it("follows the store while it is open", async () => {

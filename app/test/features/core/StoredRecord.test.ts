@@ -63,7 +63,7 @@ describe("reading a stored record", () => {
   it("reads back what was written in the same run without a reload", async () => {
     const native = new FakeNativeSide({ [KEY]: '{"ver":2}' });
     const preferences = native.preferencesProvider();
-    await writeStoredRecord(preferences, KEY, { reload: false }, { ver: 1, count: 3, name: "y" });
+    await writeStoredRecord(preferences, KEY, { ver: 1, count: 3, name: "y" });
     expect(await readStoredRecord(preferences, KEY, { reload: false }, decode, defaults)).toEqual({
       ver: 1,
       count: 3,

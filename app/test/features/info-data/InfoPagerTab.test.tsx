@@ -174,6 +174,8 @@ function lines(container: HTMLElement): string[] {
 }
 
 const memory = ["# Memory", "Internal (Free): 64.00 (12.50) GiB", "RAM: 7680 MiB"];
+/** Off Android the storage rows speak of disks. */
+const pcMemory = ["# Memory", "System disk (Free): 64.00 (12.50) GiB", "RAM: 7680 MiB"];
 const screenRows = ["# Screen", "Resolution: 1080x2340", "Density: 440 dpi"];
 const systemAndDevice = [
   "# System",
@@ -191,7 +193,7 @@ const chipCpu = [
   "Core's architecture: A76 A55",
   "Cores: 8 (4 + 4)",
 ];
-const chipMemory = ["Clock: LPDDR4X 2133 MHz", "Bandwith: 25.60 GiB/s"];
+const chipMemory = ["Clock: LPDDR4X 2133 MHz", "Bandwidth: 25.60 GiB/s"];
 
 beforeEach(() => serviceRegistry.reset());
 afterEach(() => serviceRegistry.reset());
@@ -365,9 +367,9 @@ describe("InfoPagerTab rows", () => {
         "Processors: -",
         "Performance: -",
         "GPU: -",
-        ...memory,
+        ...pcMemory,
         "Clock: 3000 MHz",
-        "Bandwith: -",
+        "Bandwidth: -",
         ...screenRows,
         "# System",
         "Operating system: Fedora Linux",
@@ -397,10 +399,10 @@ describe("InfoPagerTab rows", () => {
         "Performance: -",
         "GPU: -",
         "# Memory",
-        "Internal (Free): -",
+        "System disk (Free): -",
         "RAM: -",
         "Clock: -",
-        "Bandwith: -",
+        "Bandwidth: -",
         "# Screen",
         "Resolution: 720x1280",
         "Density: -",
@@ -445,7 +447,7 @@ describe("InfoPagerTab rows", () => {
         "Hypervisor: KVM",
         "Extensions: AVX2 AVX-512",
         "# Memory",
-        "Internal (Free): -",
+        "System disk (Free): -",
         "RAM: -",
         "Channels: 2",
         "Modules: 4",

@@ -1,6 +1,7 @@
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import { screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { setupUser } from "../../setupUser";
 import { device, mountApp, reminders, stubNotifications, usedDevice, version } from "./mountApp";
 
 afterEach(() => {
@@ -15,18 +16,40 @@ const dialogButtons = () =>
 describe("the start-up sequence", () => {
   it("a first launch shows the custom-ROM warning, without a title, and asks for notifications", async () => {
     const prompt = stubNotifications("default");
-    await mountApp(device());
+    // Nothing stored yet but the record the service writes first, here a phone's.
+    await mountApp(device({ [StorageKeys.appVersion]: version("0", 0) }));
     const dialog = await screen.findByRole("dialog");
     expect(within(dialog).queryByRole("heading")).toBeNull();
+    expect(dialog).toHaveAccessibleName(/^Some devices are stopping apps/);
     expect(dialog).toHaveTextContent("Some devices are stopping apps more aggressively than others.");
     expect(dialogButtons()).toEqual(["System settings", "Later"]);
     await vi.waitFor(() => expect(prompt).toHaveBeenCalledTimes(1));
   });
 
+  it("on a desktop host a first launch shows the start-at-log-in reminder, whose Settings opens the settings", async () => {
+    stubNotifications("granted");
+    const app = await mountApp(device({ [StorageKeys.appVersion]: version("0", 0, 0) }));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog).toHaveTextContent('switch on "Start at log-in" in the settings');
+    expect(dialog).not.toHaveTextContent("recent screen");
+    expect(dialogButtons()).toEqual(["Settings", "Later"]);
+    await setupUser().click(within(dialog).getByRole("button", { name: "Settings" }));
+    await vi.waitFor(() => expect(app.appStore.location).toBe("/Settings"));
+  });
+
   it("does not ask again for a permission already granted", async () => {
     const prompt = stubNotifications("granted");
+    const checked = vi.fn(() => "granted" as const);
+    vi.stubGlobal("Notification", {
+      get permission() {
+        return checked();
+      },
+      requestPermission: prompt,
+    });
     await mountApp(usedDevice());
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The sequence's last step reads the permission; a prompt would follow within that turn.
+    await vi.waitFor(() => expect(checked).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(prompt).not.toHaveBeenCalled();
   });
 

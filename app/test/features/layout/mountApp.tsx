@@ -13,8 +13,9 @@ import { FakeNativeSide } from "../../FakeNativeSide";
 
 export const GPU_CAPABILITIES = '{"ver":1,"cpuUtilizationMode":1,"gpuUtilizationType":1}';
 export const CPU_ONLY_CAPABILITIES = '{"ver":1,"cpuUtilizationMode":1}';
-export const version = (build: string, handled = 1) =>
-  `{"ver":1,"sdkInt":0,"buildNumber":"${build}","handledByTessel":${handled}}`;
+/** The installed-version record; an SDK level above 0 is an Android host (the simulated phone's 33). */
+export const version = (build: string, handled = 1, sdkInt = 33) =>
+  `{"ver":1,"sdkInt":${sdkInt},"buildNumber":"${build}","handledByTessel":${handled}}`;
 export const reminders = (starts: number, rate = 0, rom = 0) =>
   `{"ver":1,"appStartsCounter":${starts},"doNotDisplayRateReminder":${rate},"doNotDisplayCustomRomWarning":${rom}}`;
 

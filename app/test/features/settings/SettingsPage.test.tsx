@@ -112,11 +112,12 @@ describe("SettingsPage", () => {
     expect(repo.saved).toEqual([]);
   });
 
-  it("shows the chosen option right-aligned within 60 pixels, cut with an ellipsis, without underline", async () => {
+  // The width grows with the window (the browser tests measure it), so a value is cut only where it must.
+  it("shows the chosen option right-aligned, cut with an ellipsis where it has no room, without underline", async () => {
     await openSettings();
     const shown = dropDown("Overall utilization graph");
     expect(shown).toHaveStyle({
-      maxWidth: "60px",
+      maxWidth: "clamp(60px, 40vw, 280px)",
       textAlign: "right",
       textOverflow: "ellipsis",
       whiteSpace: "nowrap",
@@ -159,5 +160,36 @@ describe("SettingsPage", () => {
     expect(store.settingsEntity?.temperatureUnit).toBe(2);
     expect(dropDown("Temperature unit")).toHaveTextContent("°F");
     expect(repo.saved.at(-1)).toMatchObject({ updateInterval: 9, startOnBoot: 0, temperatureUnit: 2 });
+  });
+});
+
+describe("SettingsPage on a desktop host", () => {
+  // Words that mean something only on a phone.
+  const PHONE_WORDS = /Android|PASS|PIN|MIUI|battery consumption|ROM|Start on boot|Android 8/;
+
+  it.each(["en", "bg"] as const)(
+    "speaks of log-in and status items, not of a phone (%s)",
+    async (language) => {
+      await openSettings({ hostKind: "desktop", language });
+      const page = screen.getByRole("list").textContent ?? "";
+      expect(page).not.toMatch(PHONE_WORDS);
+      expect(page).not.toMatch(/ПИН|батерия(та)? ще|MIUI/);
+      expect(page).toContain(language === "en" ? "Start at log-in" : "Стартиране при влизане");
+    },
+  );
+
+  it("shows whether Korvane is registered and switches it with the stored option", async () => {
+    const { repo, user } = await openSettings({ hostKind: "desktop", settings: { startOnBoot: 0 } });
+    const box = screen.getByRole("checkbox", { name: /Start at log-in/ });
+    expect(box).not.toBeChecked();
+    await user.click(box);
+    expect(box).toBeChecked();
+    expect(repo.saved.at(-1)?.startOnBoot).toBe(1);
+  });
+
+  it("keeps the phone's texts on an Android host", async () => {
+    await openSettings({ hostKind: "android" });
+    expect(screen.getByRole("list").textContent).toContain("On android 8+ this feature works only if");
+    expect(screen.getByRole("checkbox", { name: "Start on boot" })).toBeInTheDocument();
   });
 });

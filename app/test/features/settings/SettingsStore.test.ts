@@ -189,25 +189,47 @@ describe("changing the settings", () => {
     expect(stored(fake)).toMatchObject({ temperatureUnit: 2, startOnBoot: 0 });
   });
 
-  it("keeps a change whose save failed, and the next save stores it", async () => {
+  it("keeps a change whose save the service refused, and the next save stores it", async () => {
     const fake = new FakeNativeSide();
     const store = await storeOver(fake);
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const getAll = () => JSON.stringify(Object.fromEntries(fake.preferences));
-    fake.on(PREFERENCES_CHANNEL, PreferencesMethods.getAll, () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const set = (argument: string | null) => {
+      const { key, value } = JSON.parse(argument ?? "{}") as { key: string; value: string };
+      fake.preferences.set(key, value);
+      return null;
+    };
+    fake.on(PREFERENCES_CHANNEL, PreferencesMethods.set, () => {
       throw new Error("service gone");
     });
     store.selectTemperatureUnit(2);
     await settle();
     expect(fake.preferences.has(KEY)).toBe(false);
     expect(store.settingsEntity?.temperatureUnit).toBe(2);
+    expect(error).toHaveBeenCalledOnce();
 
-    fake.on(PREFERENCES_CHANNEL, PreferencesMethods.getAll, getAll);
+    fake.on(PREFERENCES_CHANNEL, PreferencesMethods.set, set);
     store.selectTheme(2);
     await settle();
     expect(stored(fake)).toMatchObject({ temperatureUnit: 2, selectedTheme: 2 });
-    expect(warn).toHaveBeenCalledOnce();
-    warn.mockRestore();
+    error.mockRestore();
+  });
+
+  it("is one message to the service, and a load afterwards still sees what the service wrote", async () => {
+    const fake = new FakeNativeSide();
+    const store = await storeOver(fake);
+    const sent = fake.calls.length;
+    store.selectUpdateInterval(4);
+    await settle();
+    expect(fake.calls.slice(sent).map((call) => call.method)).toEqual([PreferencesMethods.set]);
+
+    // The service changes the record after that write: the next load reloads and reads its text.
+    fake.preferences.set(KEY, '{"ver":1,"updateInterval":4,"startOnBoot":0}');
+    await store.loadSettingsEntity();
+    expect(store.settingsEntity?.startOnBoot).toBe(0);
+    expect(fake.calls.slice(sent).map((call) => call.method)).toEqual([
+      PreferencesMethods.set,
+      PreferencesMethods.getAll,
+    ]);
   });
 
   it("never lets a load bring back a text older than the record in memory", async () => {

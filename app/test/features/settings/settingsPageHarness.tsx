@@ -11,6 +11,7 @@ import { SettingsUseCases } from "../../../src/features/settings/use-cases/Setti
 import { SettingsStore } from "../../../src/features/settings/presentation/state/SettingsStore";
 import { SettingsPage } from "../../../src/features/settings/presentation/screens/SettingsPage";
 import { setupUser, type UserEvent } from "../../setupUser";
+import type { HostKind } from "../../../src/features/app-info/entities/HostKind";
 
 /** Keeps the record as the repository would store it; `next` is what the next read yields. */
 export class MemorySettingsRepo implements SettingsRepo {
@@ -33,7 +34,12 @@ export function capabilities(
 }
 
 export async function openSettings(
-  options: { settings?: Partial<SettingsValues>; topProcess?: number; language?: "en" | "bg" } = {},
+  options: {
+    settings?: Partial<SettingsValues>;
+    topProcess?: number;
+    language?: "en" | "bg";
+    hostKind?: HostKind;
+  } = {},
 ) {
   const repo = new MemorySettingsRepo();
   repo.next = options.settings ?? {};
@@ -43,9 +49,16 @@ export async function openSettings(
     { supportedFeaturesCollectorEntity: capabilities({ topProcess: options.topProcess ?? 1 }) },
     { supportedFeaturesCollectorEntity: observableRef },
   );
-  renderPage(<SettingsPage settingsStore={store} collectorSupportedFeaturesStore={capabilityStore} />, {
-    language: options.language,
-  });
+  renderPage(
+    <SettingsPage
+      settingsStore={store}
+      collectorSupportedFeaturesStore={capabilityStore}
+      hostKind={options.hostKind}
+    />,
+    {
+      language: options.language,
+    },
+  );
   const entity = () => store.settingsEntity as SettingsEntity;
   return { repo, store, capabilityStore, entity, user: setupUser() };
 }

@@ -3,6 +3,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import { observable, observableRef, runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderPage } from "../../renderPage";
+import type { HostKind } from "../../../src/features/app-info/entities/HostKind";
 import {
   SupportedFeaturesCollectorEntity,
   type SupportedFeaturesCollectorValues,
@@ -52,6 +53,7 @@ function openPage(
     language?: "en" | "bg";
     brightness?: "light" | "dark";
     reasons?: CapabilityExplanation["reasons"];
+    hostKind?: HostKind;
   } = {},
 ) {
   const capabilityRefresh = pending();
@@ -79,6 +81,7 @@ function openPage(
       collectorSupportedFeaturesStore={capabilityStore}
       infoDataStore={chipStore}
       capabilityReasonsStore={reasonsStore}
+      hostKind={options.hostKind}
     />,
     { language: options.language, brightness: options.brightness },
   );
@@ -101,6 +104,19 @@ function signOf(label: string): "green" | "red" {
 function greenLabels(): string[] {
   return ALL_LABELS.filter((label) => signOf(label) === "green");
 }
+
+describe("SupportedFeaturesPage's closing notice", () => {
+  it.each([
+    ["android", "en", /custom ROMs/],
+    ["android", "bg", /неофициални ROM-ове/],
+    ["desktop", "en", /^Supported features depend not only on the hardware but also on its drivers/],
+    ["desktop", "bg", /^Поддържаните функции зависят не само от хардуера, но и от драйверите му/],
+  ] as const)("on an %s host, in %s, speaks of what limits that host", (hostKind, language, notice) => {
+    openPage({ hostKind, language });
+    expect(screen.getByText(notice)).toBeInTheDocument();
+    if (hostKind === "desktop") expect(document.body.textContent).not.toMatch(/ROM/);
+  });
+});
 
 describe("SupportedFeaturesPage", () => {
   it("shows the four groups in order with their rows, then the notice", () => {
@@ -131,9 +147,7 @@ describe("SupportedFeaturesPage", () => {
       { title: "Informational", rows: ["Basic info", "Detailed info"] },
     ]);
     expect(screen.getByText(/^Supported features are based not only/)).toHaveStyle({ fontSize: "12px" });
-    expect(
-      screen.getByText("Name of the process/app that uses most CPU resources resourcesresources"),
-    ).toHaveStyle({
+    expect(screen.getByText("Name of the process/app that uses most CPU resources")).toHaveStyle({
       fontSize: "12px",
     });
   });

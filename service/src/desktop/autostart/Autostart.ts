@@ -1,58 +1,73 @@
-import { chmod, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import { dirname } from "node:path";
 import type { Logger } from "../../log";
 import type { AutostartTarget } from "./autostartEntry";
+import { type EntryFile, readEntryFile, removeEntryFile, replaceEntryFile } from "./entryFile";
 
-/** Installs or removes the autostart entry as the setting says; a file that is not ours is left alone. */
+/** Installs or removes the autostart entry as asked; a file that is not ours, or not a plain file, is left alone. */
 export class Autostart {
-  private applying: Promise<void> = Promise.resolve();
+  private applying: Promise<boolean> = Promise.resolve(false);
 
   constructor(
-    private readonly target: AutostartTarget,
+    readonly target: AutostartTarget,
     private readonly log: Logger,
   ) {}
 
-  /** Applies the setting; calls are serialised, each completing after the file is in place. */
-  apply(startOnBoot: boolean): Promise<void> {
+  /**
+   * Applies the choice; calls are serialised, each completing after the file is in place, with whether
+   * an entry of ours is there now.
+   */
+  apply(startOnBoot: boolean): Promise<boolean> {
     this.applying = this.applying.then(() =>
-      (startOnBoot ? this.install() : this.remove()).catch((error: Error) =>
-        this.log.warn(`start on boot: ${error.message}`),
+      (startOnBoot ? this.install() : this.remove()).then(
+        () => this.isRegistered(),
+        (error: Error) => {
+          this.log.warn(`start on boot: ${error.message}`);
+          return this.isRegistered();
+        },
       ),
     );
     return this.applying;
   }
 
-  private async existing(): Promise<string | undefined> {
+  /** Whether an entry of ours stands at the path (any build's, so an older command still counts). */
+  async isRegistered(): Promise<boolean> {
     try {
-      return await readFile(this.target.path, "utf8");
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return undefined;
-      throw error;
+      const existing = await readEntryFile(this.target.path);
+      return existing.kind === "file" && this.target.isOurs(existing.text);
+    } catch {
+      return false;
     }
+  }
+
+  /** A file korvane may replace or remove; anything else is logged and left. */
+  private mayChange(existing: EntryFile): boolean {
+    const path = this.target.path;
+    if (existing.kind === "odd") {
+      this.log.warn(`start on boot: ${path} is ${existing.what}; left as it is`);
+      return false;
+    }
+    if (existing.kind === "file" && !this.target.isOurs(existing.text)) {
+      this.log.warn(`start on boot: ${path} was not written by korvane; left as it is`);
+      return false;
+    }
+    return true;
   }
 
   private async install(): Promise<void> {
     const { path, content, mode } = this.target;
-    const existing = await this.existing();
-    if (existing === content) return;
-    if (existing !== undefined && !this.target.isOurs(existing)) {
-      this.log.warn(`start on boot: ${path} was not written by korvane; left as it is`);
-      return;
-    }
     await mkdir(dirname(path), { recursive: true });
-    await writeFile(path, content, { mode });
-    await chmod(path, mode);
+    const existing = await readEntryFile(path);
+    if (existing.kind === "file" && existing.text === content) return;
+    if (!this.mayChange(existing)) return;
+    await replaceEntryFile(path, content, mode);
     this.log.info(`start on boot: wrote ${path}`);
   }
 
   private async remove(): Promise<void> {
-    const existing = await this.existing();
-    if (existing === undefined) return;
-    if (!this.target.isOurs(existing)) {
-      this.log.warn(`start on boot: ${this.target.path} was not written by korvane; left as it is`);
-      return;
-    }
-    await rm(this.target.path);
+    const existing = await readEntryFile(this.target.path);
+    if (existing.kind === "absent" || !this.mayChange(existing)) return;
+    await removeEntryFile(this.target.path);
     this.log.info(`start on boot: removed ${this.target.path}`);
   }
 }

@@ -1,12 +1,12 @@
 import { homedir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 
-/** The stable command that `npm install -g` (or `npm link`) puts on the PATH. */
-export const COMMAND = "korvane";
 export const MANAGED_MARK = "X-Korvane-Managed=true";
 const TERMUX_MARK = "# Written by korvane: removed when start on boot is switched off.";
 
 export interface AutostartTarget {
+  /** An XDG autostart entry (a desktop session) or a Termux:Boot script (an Android phone). */
+  kind: "xdg" | "termux";
   path: string;
   content: string;
   mode: number;
@@ -18,21 +18,37 @@ export function isTermux(env: NodeJS.ProcessEnv): boolean {
   return env.TERMUX_VERSION !== undefined || (env.PREFIX ?? "").includes("/com.termux/");
 }
 
+/**
+ * This process's own command by absolute paths: the Node binary with the flags it runs under, then the
+ * script as it was started (the built service, or the `korvane` command where one is installed). At
+ * log-in the PATH of a shell is not there, so no name is looked up.
+ */
+export function serviceCommand(): string[] {
+  const flags = process.execArgv.filter((flag) => !flag.startsWith("--inspect"));
+  return [process.execPath, ...flags, resolve(process.argv[1] ?? "")];
+}
+
 /** Where the entry goes and what it holds: an XDG autostart file, or a Termux:Boot script. */
-export function autostartTarget(dataDir: string, env: NodeJS.ProcessEnv): AutostartTarget {
+export function autostartTarget(
+  dataDir: string,
+  env: NodeJS.ProcessEnv,
+  command: readonly string[] = serviceCommand(),
+): AutostartTarget {
   const home = env.HOME || homedir();
   if (isTermux(env)) {
     return {
+      kind: "termux",
       path: join(home, ".termux", "boot", "korvane"),
-      content: termuxBootScript(dataDir),
+      content: termuxBootScript(command, dataDir),
       mode: 0o755,
       isOurs: (existing) => existing.includes(TERMUX_MARK),
     };
   }
   const configHome = env.XDG_CONFIG_HOME || join(home, ".config");
   return {
+    kind: "xdg",
     path: join(configHome, "autostart", "korvane.desktop"),
-    content: desktopEntry(dataDir),
+    content: desktopEntry(command, dataDir),
     mode: 0o644,
     isOurs: (existing) => existing.split("\n").includes(MANAGED_MARK),
   };
@@ -48,14 +64,14 @@ export function execArgument(argument: string): string {
   return quoted.replace(/%/g, "%%").replace(/\\/g, "\\\\");
 }
 
-export function desktopEntry(dataDir: string): string {
+export function desktopEntry(command: readonly string[], dataDir: string): string {
   return [
     "[Desktop Entry]",
     "Type=Application",
     "Name=Korvane",
     "Comment=Live CPU/GPU monitor in the status area",
-    `TryExec=${COMMAND}`,
-    `Exec=${[COMMAND, "--data-dir", dataDir].map(execArgument).join(" ")}`,
+    `TryExec=${command[0].replace(/\\/g, "\\\\")}`,
+    `Exec=${[...command, "--data-dir", dataDir].map(execArgument).join(" ")}`,
     "Terminal=false",
     "NoDisplay=true",
     "X-GNOME-Autostart-enabled=true",
@@ -68,12 +84,12 @@ function shellQuote(argument: string): string {
   return `'${argument.replace(/'/g, `'\\''`)}'`;
 }
 
-export function termuxBootScript(dataDir: string): string {
+export function termuxBootScript(command: readonly string[], dataDir: string): string {
   return [
     "#!/data/data/com.termux/files/usr/bin/sh",
     TERMUX_MARK,
     "termux-wake-lock",
-    `exec ${COMMAND} --data-dir ${shellQuote(dataDir)}`,
+    `exec ${[...command, "--data-dir", dataDir].map(shellQuote).join(" ")}`,
     "",
   ].join("\n");
 }

@@ -57,8 +57,9 @@ const READ_ANY_FILE = "CAP_DAC_READ_SEARCH";
 
 /**
  * One reason per capability: where a supported one is read from, else the first refused file with its
- * owner, mode and remedy (Android's refusal on an Android host), else what hides it (the virtual
- * machine or container), else that nothing on this host serves it.
+ * owner, mode and remedy (Android's refusal on an Android host), else that the machine lists none where
+ * they are listed (the folder there and empty), else what hides it (the virtual machine or container
+ * whose view lacks the folder), else that nothing on this host serves it.
  */
 export function explainFindings(host: HostRoot, findings: ProbeFindings): Record<ExplainedFigure, Reason> {
   const names = new AccountNames(host);
@@ -89,13 +90,22 @@ function explainOne(
   }
   // Android hides other apps' processes (hidepid): pid 1 is simply not there.
   if (key === "topProcess" && kind.android) return { kind: "android", path: "/proc" };
-  if (HARDWARE.has(key) && kind.isolation !== "none")
+  // A folder that is there but lists nothing is the machine's answer, not something hidden from us.
+  if (HARDWARE.has(key) && !GPU.has(key) && listsNothing(host, LOOKED_FOR[key]))
+    return { kind: "reportsNone", path: LOOKED_FOR[key] };
+  if (HARDWARE.has(key) && kind.isolation !== "none" && !host.exists(LOOKED_FOR[key]))
     return { kind: "virtualized", isolation: kind.isolation, name: kind.name, path: LOOKED_FOR[key] };
   if (GPU.has(key))
     return findings.gpuDevice === undefined
       ? { kind: "noDriver" }
       : { kind: "absent", path: findings.gpuDevice };
   return { kind: "absent", path: LOOKED_FOR[key] };
+}
+
+/** A folder that can be listed and holds nothing but dot-files (a fixture's keep-file). */
+function listsNothing(host: HostRoot, path: string): boolean {
+  const names = host.list(path);
+  return names !== undefined && names.every((name) => name.startsWith("."));
 }
 
 function unreadable(host: HostRoot, names: AccountNames, path: string): Reason {

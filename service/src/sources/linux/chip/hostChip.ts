@@ -1,4 +1,4 @@
-import type { HostChipRecord } from "@korvane/contract/records/hostChipRecord";
+import type { HostChipRecord } from "@korvane/contract/records/chipRecord";
 import type { HostRoot } from "../HostRoot";
 import { parseCpuinfoProcessors, numberField } from "../parse/cpuinfoProcessors";
 import { wordWidthFromCpuinfo } from "../parse/cpuinfo";

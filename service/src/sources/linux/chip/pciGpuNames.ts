@@ -1,6 +1,7 @@
+// Made by `npm run pci-gpu-names` (tools/pciids/) from a pci.ids file; edit the choice there.
 /*
  * GPU names for hosts without pci.ids: the display devices of the public PCI ID list (pci.ids
- * 2023.04.11, Debian package "pci.ids") that PCs and virtual machines commonly carry: Intel from
+ * 2023.04.10, Debian package "pci.ids") that PCs and virtual machines commonly carry: Intel from
  * Coffee Lake on, AMD APUs from Raven Ridge and Radeon RX 6000 on, NVIDIA from Turing on,
  * and the virtual adapters. Names are as the list writes them; the vendor is added when shown.
  */

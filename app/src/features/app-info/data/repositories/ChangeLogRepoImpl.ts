@@ -26,7 +26,6 @@ export class ChangeLogRepoImpl implements ChangeLogRepo {
     return writeStoredRecord(
       this.preferences,
       StorageKeys.changeLog,
-      OPTIONS,
       ChangeLogDbDto.fromEntity(entity).toJson(),
     );
   }

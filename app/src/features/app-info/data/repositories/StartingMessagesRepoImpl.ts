@@ -25,7 +25,6 @@ export class StartingMessagesRepoImpl implements StartingMessagesRepo {
     return writeStoredRecord(
       this.preferences,
       StorageKeys.startingMessages,
-      OPTIONS,
       StartingMessagesDbDto.fromEntity(entity).toJson(),
     );
   }

@@ -11,7 +11,7 @@ export const ChangeLogPage = observer(function ChangeLogPage() {
   const appTexts = useAppTexts();
   const texts = useChangeLogTexts();
   return (
-    <PageLayout title={appTexts.changeLog}>
+    <PageLayout title={appTexts.changeLog} scrollStop>
       <List disablePadding sx={{ px: 2, py: 1 }}>
         {CHANGE_LOG_ENTRIES.map((entry) => (
           <ChangeLogItemRow key={entry.label} label={entry.label} description={texts[entry.key]} />

@@ -1,4 +1,5 @@
 import type { AppVersionEntity } from "../../entities/AppVersionEntity";
+import { type HostKind, hostKindOf } from "../../entities/HostKind";
 import type { AppVersionUseCases } from "../../use-cases/AppVersionUseCases";
 
 /** The installed-version record as read at start-up; held, not observed, for the whole run. */
@@ -14,6 +15,11 @@ export class AppVersionStore {
   /** The installed build's number; "0" when the service has not written the record yet. */
   get buildNumber(): string {
     return this.requireEntity().buildNumber;
+  }
+
+  /** An Android phone when the service reported an SDK level, a desktop host otherwise. */
+  get hostKind(): HostKind {
+    return hostKindOf(this.requireEntity().sdkInt);
   }
 
   isHandledByTessel(): boolean {

@@ -3,6 +3,7 @@ import { defineCatalogue } from "../../../../platform/locale/defineCatalogue";
 const en = {
   noValueYet: "No value yet; read from",
   notPresent: "Not present on this host:",
+  reportsNone: "This machine reports none; nothing is listed in",
   noGpuDriver: "No GPU driver on this host exposes it",
   readableOnlyBy: "Readable only by",
   remedyGroup: "Join the group:",
@@ -20,6 +21,7 @@ export type CapabilityReasonTexts = { readonly [K in keyof typeof en]: string };
 const bg: CapabilityReasonTexts = {
   noValueYet: "Все още няма стойност; чете се от",
   notPresent: "Липсва на това устройство:",
+  reportsNone: "Машината не съобщава такава стойност; нищо не е изброено в",
   noGpuDriver: "Никой драйвер на GPU на това устройство не предоставя тази стойност",
   readableOnlyBy: "Може да се чете само от",
   remedyGroup: "Добавете услугата към групата:",

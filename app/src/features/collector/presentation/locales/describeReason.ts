@@ -11,6 +11,8 @@ export function describeReason(reason: Reason, t: CapabilityReasonTexts): string
       return `${t.noValueYet} ${reason.path}`;
     case "absent":
       return `${t.notPresent} ${reason.path}`;
+    case "reportsNone":
+      return `${t.reportsNone} ${reason.path}`;
     case "noDriver":
       return t.noGpuDriver;
     case "unreadable": {

@@ -4,7 +4,7 @@ import type { JsonReader } from "@korvane/contract/json/JsonReader";
 import { readStoredText } from "@korvane/contract/records/storedRecord";
 
 export interface StoredRecordOptions {
-  /** Reload the shared store first, for entries that the service also writes. */
+  /** Reload the shared store before reading, for entries that the service also writes. */
   reload: boolean;
 }
 
@@ -26,14 +26,17 @@ export async function readStoredRecord<T>(
   );
 }
 
-/** Writes the whole record as compact JSON; completes once the text is handed over. */
+/**
+ * Writes the whole record as compact JSON; completes once the text is handed over. One message, no
+ * reload first: the text is made from the record alone, so nothing the service wrote could change it,
+ * and every read of a shared entry reloads for itself (the copy keeps this write over such a reload
+ * until the service confirms it).
+ */
 export async function writeStoredRecord(
   preferences: PreferencesProvider,
   key: string,
-  options: StoredRecordOptions,
   json: JsonObject,
 ): Promise<void> {
   const handle = await preferences.obtain();
-  if (options.reload) await handle.reload();
   await handle.setString(key, stringifyJson(json));
 }

@@ -44,8 +44,9 @@ export const AlertDialog = observer(function AlertDialog({
       open
       // A back action (Escape) and a tap outside both ask the route; its guard reads `dismissable`.
       onClose={() => navigator.maybePop(route)}
-      aria-labelledby={alertStore.hasTitle ? titleId : undefined}
-      aria-describedby={messageId}
+      // An untitled reminder is named by its message.
+      aria-labelledby={alertStore.hasTitle ? titleId : messageId}
+      aria-describedby={alertStore.hasTitle ? messageId : undefined}
       data-testid="app-alert"
       slotProps={{ container: outsideProps }}
     >

@@ -4,11 +4,23 @@ import type { RouteTable } from "../../../../platform/navigation/RouteTable";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 import { lazyPage } from "../../../../platform/navigation/lazyPage";
 import { HomePage } from "../../../layout/presentation/screens/HomePage";
+import { PageLayout } from "../../../layout/presentation/screens/PageLayout";
 import { AlertStore } from "../state/AlertStore";
 import { NotFoundPage } from "./NotFoundPage";
 import { AppNavigatorObserver } from "../state/AppNavigatorObserver";
 import { AppStore } from "../state/AppStore";
 import { appNavigatorKey } from "./appNavigatorKey";
+
+/**
+ * A page's frame while its code arrives: the app bar and the drawer stay in place. Its title comes with
+ * the page, so that what the page's heading names is the page itself.
+ */
+// eslint-disable-next-line mobx/missing-observer -- reads no observables
+function PageShell() {
+  return <PageLayout title="" />;
+}
+
+const shell = () => <PageShell />;
 
 /** The app's locations, matched exactly; a page's row comes with the page. Only the home page is in the first load. */
 export const appRouteTable: RouteTable = [
@@ -17,6 +29,7 @@ export const appRouteTable: RouteTable = [
     location: "/ChangeLog",
     page: lazyPage(
       async () => (await import("../../../app-info/presentation/screens/ChangeLogPage")).ChangeLogPage,
+      shell,
     ),
   },
   {
@@ -25,12 +38,21 @@ export const appRouteTable: RouteTable = [
       async () =>
         (await import("../../../supported-features/presentation/screens/SupportedFeaturesPage"))
           .SupportedFeaturesPage,
+      shell,
     ),
   },
   {
     location: "/Settings",
     page: lazyPage(
       async () => (await import("../../../settings/presentation/screens/SettingsPage")).SettingsPage,
+      shell,
+    ),
+  },
+  {
+    location: "/About",
+    page: lazyPage(
+      async () => (await import("../../../app-info/presentation/screens/AboutPage")).AboutPage,
+      shell,
     ),
   },
 ];

@@ -1,4 +1,4 @@
-import { AppVersionRepoImlp } from "../../../app-info/data/repositories/AppVersionRepoImlp";
+import { AppVersionRepoImpl } from "../../../app-info/data/repositories/AppVersionRepoImpl";
 import { ChangeLogRepoImpl } from "../../../app-info/data/repositories/ChangeLogRepoImpl";
 import { StartingMessagesRepoImpl } from "../../../app-info/data/repositories/StartingMessagesRepoImpl";
 import { AppVersionStore } from "../../../app-info/presentation/state/AppVersionStore";
@@ -32,6 +32,7 @@ import { UrlOpener } from "../../../../platform/launchers/UrlOpener";
 import { PackageInfoService } from "../../../../platform/packageInfo/PackageInfoService";
 import type { Platform } from "../../../../platform/Platform";
 import { type ServiceRegistry, serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
+import { appNavigatorKey } from "../screens/appNavigatorKey";
 import { AlertStore } from "./AlertStore";
 import { AppStore } from "./AppStore";
 
@@ -39,11 +40,13 @@ import { AppStore } from "./AppStore";
  * The composition root: builds the repositories and use cases, registers every store, and runs the
  * version hand-over step at start-up.
  */
+const SETTINGS_LOCATION = "/Settings";
+
 export class AppState {
   /** Builds the use cases in order, then registers the stores in order; starts no work itself. */
   static prepareState(platform: Platform, registry: ServiceRegistry = serviceRegistry): void {
     // Use-case objects, one per feature, in this order.
-    const appVersionUseCases = new AppVersionUseCases(new AppVersionRepoImlp(platform.preferences));
+    const appVersionUseCases = new AppVersionUseCases(new AppVersionRepoImpl(platform.preferences));
     const startingMessagesUseCases = new StartingMessagesUseCases(
       new StartingMessagesRepoImpl(platform.preferences),
     );
@@ -64,6 +67,7 @@ export class AppState {
     const packageInfo = new PackageInfoService(platform.bridge);
     const storeRating = new StoreRatingLauncher(launcherAddresses);
     const appSettings = new AppSettingsOpener(launcherAddresses);
+    const urlOpener = new UrlOpener();
 
     // Lazy singletons.
     registry.registerLazySingleton(AppStore, () => new AppStore());
@@ -77,15 +81,24 @@ export class AppState {
     );
     registry.registerLazySingleton(
       MenuDrawerStore,
-      () => new MenuDrawerStore(packageInfo, launcherAddresses, new UrlOpener()),
+      () => new MenuDrawerStore(packageInfo, launcherAddresses, urlOpener),
     );
 
     // Asynchronous singletons, started in this order once registration has finished.
     registry.registerSingletonAsync(StartingMessagesStore, async () => {
-      const store = new StartingMessagesStore(startingMessagesUseCases, registry.get(AlertStore), {
-        launchStoreListing: (applicationId) => storeRating.launch(applicationId),
-        openAppSettings: () => appSettings.open(),
-      });
+      const versionStore = await registry.getAsync(AppVersionStore);
+      const store = new StartingMessagesStore(
+        startingMessagesUseCases,
+        registry.get(AlertStore),
+        {
+          launchStoreListing: (applicationId) => storeRating.launch(applicationId),
+          openAppSettings: () => appSettings.open(),
+          desktopRatePage: () => storeRating.desktopPage(),
+          openPage: (address) => urlOpener.launchUrl(address),
+          showSettingsPage: () => appNavigatorKey.navigator.pushNamed(SETTINGS_LOCATION),
+        },
+        () => versionStore.hostKind,
+      );
       await store.init();
       return store;
     });

@@ -1,10 +1,11 @@
-import { type JsonObject, JsonReal } from "@korvane/contract/json/json";
+import type { JsonObject } from "@korvane/contract/json/json";
 import type { JsonReader } from "@korvane/contract/json/JsonReader";
+import { type ChipArchRecord, chipArchJson, readChipArch } from "@korvane/contract/records/chipRecord";
 import { ArchEntity } from "../../entities/ArchEntity";
 import { invalidReal, invalidValue } from "../../entities/invalidValue";
 
-/** The micro-architecture object of the chip-record JSON form. */
-export class ArchDbDto {
+/** The micro-architecture object of the chip-record JSON form (declared in the contract). */
+export class ArchDbDto implements ChipArchRecord {
   constructor(
     readonly bits: number = invalidValue,
     readonly minMips: number = invalidReal,
@@ -12,26 +13,20 @@ export class ArchDbDto {
     readonly name: string = "",
   ) {}
 
+  static of(record: ChipArchRecord): ArchDbDto {
+    return new ArchDbDto(record.bits, record.minMips, record.maxMips, record.name);
+  }
+
   static fromJson(json: JsonReader): ArchDbDto {
-    return new ArchDbDto(
-      json.int("bits", invalidValue),
-      json.real("minMips", invalidReal),
-      json.real("maxMips", invalidReal),
-      json.text("name", ""),
-    );
+    return ArchDbDto.of(readChipArch(json));
   }
 
   static fromEntity(entity: ArchEntity): ArchDbDto {
-    return new ArchDbDto(entity.bits, entity.minMips, entity.maxMips, entity.name);
+    return ArchDbDto.of(entity);
   }
 
   toJson(): JsonObject {
-    return {
-      bits: this.bits,
-      minMips: new JsonReal(this.minMips),
-      maxMips: new JsonReal(this.maxMips),
-      name: this.name,
-    };
+    return chipArchJson(this);
   }
 
   toEntity(): ArchEntity {

@@ -1,10 +1,11 @@
-import { type JsonObject, JsonReal } from "@korvane/contract/json/json";
+import type { JsonObject } from "@korvane/contract/json/json";
 import type { JsonReader } from "@korvane/contract/json/JsonReader";
+import { type ChipGpuRecord, chipGpuJson, readChipGpu } from "@korvane/contract/records/chipRecord";
 import { GpuEntity } from "../../entities/GpuEntity";
 import { invalidReal, invalidValue } from "../../entities/invalidValue";
 
-/** The GPU object of the chip-record JSON form. */
-export class GpuDbDto {
+/** The GPU object of the chip-record JSON form (declared in the contract). */
+export class GpuDbDto implements ChipGpuRecord {
   constructor(
     readonly processors: number = invalidValue,
     readonly clock: number = invalidValue,
@@ -12,26 +13,20 @@ export class GpuDbDto {
     readonly name: string = "",
   ) {}
 
+  static of(record: ChipGpuRecord): GpuDbDto {
+    return new GpuDbDto(record.processors, record.clock, record.gflops, record.name);
+  }
+
   static fromJson(json: JsonReader): GpuDbDto {
-    return new GpuDbDto(
-      json.int("processors", invalidValue),
-      json.int("clock", invalidValue),
-      json.real("gflops", invalidReal),
-      json.text("name", ""),
-    );
+    return GpuDbDto.of(readChipGpu(json));
   }
 
   static fromEntity(entity: GpuEntity): GpuDbDto {
-    return new GpuDbDto(entity.processors, entity.clock, entity.gflops, entity.name);
+    return GpuDbDto.of(entity);
   }
 
   toJson(): JsonObject {
-    return {
-      processors: this.processors,
-      clock: this.clock,
-      gflops: new JsonReal(this.gflops),
-      name: this.name,
-    };
+    return chipGpuJson(this);
   }
 
   toEntity(): GpuEntity {

@@ -1,35 +1,31 @@
-import { type JsonObject, JsonReal } from "@korvane/contract/json/json";
+import type { JsonObject } from "@korvane/contract/json/json";
 import type { JsonReader } from "@korvane/contract/json/JsonReader";
+import { type ChipMemoryRecord, chipMemoryJson, readChipMemory } from "@korvane/contract/records/chipRecord";
 import { invalidReal, invalidValue } from "../../entities/invalidValue";
 import { MemoryEntity } from "../../entities/MemoryEntity";
 
-/**
- * The memory object of the chip-record JSON form. `type` is an addition to the form: written last and
- * only when known, so a record without it is written exactly as before.
- */
-export class MemoryDbDto {
+/** The memory object of the chip-record JSON form (declared in the contract; `type` only when known). */
+export class MemoryDbDto implements ChipMemoryRecord {
   constructor(
     readonly clock: number = invalidValue,
     readonly banthwidth: number = invalidReal,
     readonly type: string = "",
   ) {}
 
+  static of(record: ChipMemoryRecord): MemoryDbDto {
+    return new MemoryDbDto(record.clock, record.banthwidth, record.type);
+  }
+
   static fromJson(json: JsonReader): MemoryDbDto {
-    return new MemoryDbDto(
-      json.int("clock", invalidValue),
-      json.real("banthwidth", invalidReal),
-      json.text("type", ""),
-    );
+    return MemoryDbDto.of(readChipMemory(json));
   }
 
   static fromEntity(entity: MemoryEntity): MemoryDbDto {
-    return new MemoryDbDto(entity.clock, entity.banthwidth, entity.type);
+    return MemoryDbDto.of(entity);
   }
 
   toJson(): JsonObject {
-    const json: JsonObject = { clock: this.clock, banthwidth: new JsonReal(this.banthwidth) };
-    if (this.type !== "") json.type = this.type;
-    return json;
+    return chipMemoryJson(this);
   }
 
   toEntity(): MemoryEntity {

@@ -1,20 +1,18 @@
 import type { JsonObject } from "@korvane/contract/json/json";
-import { JsonReader } from "@korvane/contract/json/JsonReader";
+import type { JsonReader } from "@korvane/contract/json/JsonReader";
+import { type ChipRecord, chipRecordJson, readChipRecord } from "@korvane/contract/records/chipRecord";
 import { invalidValue } from "../../entities/invalidValue";
 import { SocEntity } from "../../entities/SocEntity";
 import { CpuDbDto } from "./CpuDbDto";
 import { GpuDbDto } from "./GpuDbDto";
 import { MemoryDbDto } from "./MemoryDbDto";
 
-function absent(): JsonReader {
-  return new JsonReader({});
-}
-
 /**
- * The chip-record JSON form, shared by the chip table and the stored chip cache. It has no version of
- * its own; every key is written, missing figures included, so a stored record reads back the same.
+ * The chip-record JSON form (declared in the contract), shared by the chip table and the stored chip
+ * cache. It has no version of its own; every key is written, missing figures included, so a stored
+ * record reads back the same.
  */
-export class SocDbDto {
+export class SocDbDto implements ChipRecord {
   constructor(
     readonly id: number = invalidValue,
     readonly fab: number = invalidValue,
@@ -25,16 +23,20 @@ export class SocDbDto {
     readonly memory: MemoryDbDto = new MemoryDbDto(),
   ) {}
 
-  static fromJson(json: JsonReader): SocDbDto {
+  static of(record: ChipRecord): SocDbDto {
     return new SocDbDto(
-      json.int("id", invalidValue),
-      json.int("fab", invalidValue),
-      json.text("variantId", ""),
-      json.text("name", ""),
-      json.objectList("cpus").map((cpu) => CpuDbDto.fromJson(cpu)),
-      GpuDbDto.fromJson(json.nested("gpu") ?? absent()),
-      MemoryDbDto.fromJson(json.nested("memory") ?? absent()),
+      record.id,
+      record.fab,
+      record.variantId,
+      record.name,
+      record.cpus.map((cpu) => CpuDbDto.of(cpu)),
+      GpuDbDto.of(record.gpu),
+      MemoryDbDto.of(record.memory),
     );
+  }
+
+  static fromJson(json: JsonReader): SocDbDto {
+    return SocDbDto.of(readChipRecord(json));
   }
 
   static fromEntity(entity: SocEntity): SocDbDto {
@@ -50,15 +52,7 @@ export class SocDbDto {
   }
 
   toJson(): JsonObject {
-    return {
-      id: this.id,
-      fab: this.fab,
-      variantId: this.variantId,
-      name: this.name,
-      cpus: this.cpus.map((cpu) => cpu.toJson()),
-      gpu: this.gpu.toJson(),
-      memory: this.memory.toJson(),
-    };
+    return chipRecordJson(this);
   }
 
   toEntity(): SocEntity {

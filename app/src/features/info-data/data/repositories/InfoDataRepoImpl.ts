@@ -71,7 +71,7 @@ export class InfoDataRepoImpl implements InfoDataRepo {
 
   async creditSupportedFeaturesInfoEntity(entity: SupportedFeaturesInfoEntity): Promise<void> {
     const json = SupportedFeaturesInfoDbDto.fromEntity(entity).toJson();
-    await writeStoredRecord(this.preferences, StorageKeys.supportedFeaturesInfo, { reload: true }, json);
+    await writeStoredRecord(this.preferences, StorageKeys.supportedFeaturesInfo, json);
   }
 
   private _loadSocsData(): Promise<ChipTable | undefined> {

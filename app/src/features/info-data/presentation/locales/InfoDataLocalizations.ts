@@ -38,7 +38,7 @@ const en = {
   processors: "Processors",
   gflopts: "Performance",
   clock: "Clock",
-  bandwidth: "Bandwith",
+  bandwidth: "Bandwidth",
   labelCpu: "CPU",
   labelGpu: "GPU",
   labelDevice: "Device",

@@ -11,6 +11,7 @@ import type { InfoDataBasicResultEntity } from "../../entities/InfoDataBasicResu
 import { findClockCaps } from "../../entities/clockCaps";
 import type { SocEntity } from "../../entities/SocEntity";
 import { useClockCapTexts } from "../locales/ClockCapLocalizations";
+import { useDesktopInfoTexts } from "../locales/DesktopInfoLocalizations";
 import { type InfoDataTexts, useInfoDataTexts } from "../locales/InfoDataLocalizations";
 import { InfoDataStore } from "../state/InfoDataStore";
 import { InfoTabKVPairWidget as Row } from "./InfoTabKVPairWidget";
@@ -30,10 +31,12 @@ interface SectionProps {
 }
 
 const sectionListStyle: CSSProperties = { margin: 0 };
+/** On a wide window a label and its value stay within reading distance of each other. */
+const sectionStyle: CSSProperties = { maxWidth: 560 };
 
 const Section = observer(function Section({ heading, children }: { heading: string; children: ReactNode }) {
   return (
-    <section>
+    <section style={sectionStyle}>
       <InfoTabLabel text={heading} />
       <dl style={sectionListStyle}>{children}</dl>
     </section>
@@ -233,10 +236,17 @@ const MemorySection = observer(function MemorySection({
   facts,
   soc,
 }: Omit<SectionProps, "ticker" | "reasons">) {
+  const desktop = useDesktopInfoTexts();
+  const android = facts.isAndroid();
   return (
     <Section heading={texts.labelMemory}>
-      <Row label={texts.internal} value={facts.formatInternalStorage()} />
-      {facts.hasExternalStorageInfo() && <Row label={texts.external} value={facts.formatExternalStorage()} />}
+      <Row label={android ? texts.internal : desktop.systemDisk} value={facts.formatInternalStorage()} />
+      {facts.hasExternalStorageInfo() && (
+        <Row
+          label={android ? texts.external : desktop.removableDisks}
+          value={facts.formatExternalStorage()}
+        />
+      )}
       <Row label={texts.ram} value={facts.formatTotalRam()} />
       {soc && <Row label={texts.clock} value={soc.memory.formatTypeAndClock()} />}
       {soc && <Row label={texts.bandwidth} value={soc.memory.formatBanthwidth()} />}
@@ -335,6 +345,8 @@ const progressStyle: CSSProperties = {
   height: "100%",
 };
 const tabStyle: CSSProperties = { height: "100%", overflowY: "auto", boxSizing: "border-box", padding: 16 };
+/** While the lost-service notice stands over the bottom, the last rows can be scrolled above it. */
+const tabStyleUnderNotice: CSSProperties = { ...tabStyle, paddingBottom: 144 };
 
 /**
  * The Info tab: the device's facts and its chip's data sheet. Opening it asks for the device facts
@@ -347,6 +359,7 @@ export const InfoPagerTab = observer(function InfoPagerTab() {
     reasons: serviceRegistry.get(CapabilityReasonsStore),
   }));
   const texts = useInfoDataTexts();
+  const noticeShown = useFiguresStale();
 
   useEffect(() => {
     // A failed request leaves the progress indicator up; the next opening of the tab asks again.
@@ -372,7 +385,7 @@ export const InfoPagerTab = observer(function InfoPagerTab() {
     reasons: stores.reasons,
   };
   return (
-    <div style={tabStyle} tabIndex={0}>
+    <div style={noticeShown ? tabStyleUnderNotice : tabStyle} tabIndex={0}>
       <CpuSection {...props} />
       <GpuSection {...props} />
       <MemorySection texts={texts} facts={facts} soc={props.soc} />

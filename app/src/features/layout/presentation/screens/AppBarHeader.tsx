@@ -83,7 +83,13 @@ export const AppBarHeader = observer(function AppBarHeader({
             <ArrowBackIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1 }}>
+        <Typography
+          variant="h6"
+          component="h1"
+          // A narrow phone (360 pixels) has no room for the full title at 20 pixels: it shrinks a
+          // little and may take a second line, never cut.
+          sx={{ flexGrow: 1, minWidth: 0, fontSize: "clamp(16px, 5.2vw, 20px)", lineHeight: 1.2 }}
+        >
           {title}
         </Typography>
       </Box>

@@ -7,6 +7,7 @@ import { useFiguresStale } from "../../../../platform/connection/ConnectionStatu
 import { useNavigator } from "../../../../platform/navigation/NavigatorContext";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 import { CollectorSupportedFeaturesStore } from "../../../collector/presentation/state/CollectorSupportedFeaturesStore";
+import { useAboutTexts } from "../../../app-info/presentation/locales/AboutLocalizations";
 import { type AppTexts, useAppTexts } from "../../../core/presentation/locales/AppLocalizations";
 import { AlertStore } from "../../../core/presentation/state/AlertStore";
 import { AppStore } from "../../../core/presentation/state/AppStore";
@@ -40,6 +41,9 @@ const PAGE_ENTRIES: readonly PageEntry[] = [
   },
   { location: "/ChangeLog", label: (t) => t.changeLog, isActive: (s) => s.isChangeLog },
 ];
+
+/** The app's own About page, after the pages above. */
+const ABOUT_LOCATION = "/About";
 
 const HEADER_PICTURES = {
   blue: "assets/drawer_header_blue.svg",
@@ -152,7 +156,9 @@ const DrawerHeader = observer(function DrawerHeader({
 }) {
   const { colorStore, capabilityStore, menuDrawerStore } = stores;
   const anyGpu = capabilityStore.supportedFeaturesCollectorEntity?.doesSupportAnyGpu() ?? false;
-  const website = menuDrawerStore.websiteAddress;
+  // The service's own about page is the About entry below; only a website it was given is shown here.
+  const address = menuDrawerStore.websiteAddress;
+  const website = address !== "" && new URL(address).origin !== location.origin ? address : "";
   return (
     <Box component="header" sx={{ position: "relative", overflow: "hidden", pt: "128px" }}>
       <Box
@@ -186,6 +192,7 @@ export const MenuDrawer = observer(function MenuDrawer({ open }: { open: boolean
   const [stores] = useState(lookUpStores);
   const navigator = useNavigator();
   const texts = useAppTexts();
+  const aboutTexts = useAboutTexts();
   useEffect(() => {
     stores.menuDrawerStore
       .init()
@@ -203,6 +210,13 @@ export const MenuDrawer = observer(function MenuDrawer({ open }: { open: boolean
           onTap={() => navigate(navigator, entry.location)}
         />
       ))}
+      {navigator.hasRoute(ABOUT_LOCATION) && (
+        <MenuDrawerButton
+          label={aboutTexts.about}
+          active={stores.appStore.location === ABOUT_LOCATION}
+          onTap={() => navigate(navigator, ABOUT_LOCATION)}
+        />
+      )}
       <MenuDrawerButton
         label={texts.disclaimer}
         active={false}

@@ -4,6 +4,11 @@ import { MenuDrawer } from "./MenuDrawer";
 
 /** The width of the drawer, as the toolkit's standard drawer has it. */
 const DRAWER_WIDTH = 304;
+/**
+ * The strip at the left edge that a swipe opens the drawer from: narrower than the pages' 16-pixel
+ * margin, so a tap on a value in the first column (a "-" that explains itself) is not taken by it.
+ */
+const SWIPE_AREA_WIDTH = 12;
 
 interface MenuDrawerPanelProps {
   id: string;
@@ -30,6 +35,7 @@ export const MenuDrawerPanel = observer(function MenuDrawerPanel({
       onOpen={onOpen}
       onClose={onClose}
       keepMounted
+      swipeAreaWidth={SWIPE_AREA_WIDTH}
       data-testid="menu-drawer"
       slotProps={{
         paper: { sx: { width: DRAWER_WIDTH, maxWidth: "85vw" }, "aria-label": label },

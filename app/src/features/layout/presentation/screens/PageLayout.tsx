@@ -32,16 +32,25 @@ const MenuDrawerPanel = lazyComponent(
 interface PageLayoutProps {
   title: string;
   children?: ReactNode;
+  /**
+   * The body is a Tab stop: only for a page with nothing to focus in it (text alone), so that it can
+   * still be scrolled from the keyboard; a page of controls is reached through them.
+   */
+  scrollStop?: boolean;
+}
+
+interface BodyProps {
+  children?: ReactNode;
+  scrollStop?: boolean;
 }
 
 /** The page's own content, filling the rest of the frame and scrolling when it is taller. */
 // eslint-disable-next-line mobx/missing-observer -- reads no observables
-function PageBody({ children }: { children?: ReactNode }) {
+function PageBody({ children, scrollStop }: BodyProps) {
   return (
     <Box
       component="main"
-      // A Tab stop, so that a page with nothing to focus in it can still be scrolled from the keyboard.
-      tabIndex={0}
+      tabIndex={scrollStop ? 0 : undefined}
       sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", overflowY: "auto" }}
     >
       {children}
@@ -66,7 +75,7 @@ const TabletBand = observer(function TabletBand({ colorStore }: { colorStore: Ap
 });
 
 /** Tablets show the page as a raised card over a band of the accent colour. */
-const TabletLayout = observer(function TabletLayout({ children }: { children?: ReactNode }) {
+const TabletLayout = observer(function TabletLayout({ children, scrollStop }: BodyProps) {
   const [colorStore] = useState(() => serviceRegistry.get(AppColorStore));
   const palette = useAppThemeExt();
   return (
@@ -98,7 +107,7 @@ const TabletLayout = observer(function TabletLayout({ children }: { children?: R
           transition: "background-color 200ms",
         }}
       >
-        <PageBody>{children}</PageBody>
+        <PageBody scrollStop={scrollStop}>{children}</PageBody>
       </Paper>
     </Box>
   );
@@ -109,7 +118,7 @@ const TabletLayout = observer(function TabletLayout({ children }: { children?: R
  * navigator, so the back action (Escape, the browser's Back) closes it and the drawer's entries close
  * it with one pop before they open their page.
  */
-export const PageLayout = observer(function PageLayout({ title, children }: PageLayoutProps) {
+export const PageLayout = observer(function PageLayout({ title, children, scrollStop }: PageLayoutProps) {
   const navigator = useNavigator();
   const drawerId = useId();
   const [drawerRoute, setDrawerRoute] = useState<NavigatorRoute | null>(null);
@@ -144,7 +153,11 @@ export const PageLayout = observer(function PageLayout({ title, children }: Page
       ) : (
         <DrawerPlaceholder id={drawerId} />
       )}
-      {tablet ? <TabletLayout>{children}</TabletLayout> : <PageBody>{children}</PageBody>}
+      {tablet ? (
+        <TabletLayout scrollStop={scrollStop}>{children}</TabletLayout>
+      ) : (
+        <PageBody scrollStop={scrollStop}>{children}</PageBody>
+      )}
     </Box>
   );
 });

@@ -14,7 +14,7 @@ interface ReasonTooltipProps {
 }
 
 /**
- * The reason for a missing value as a tooltip on hover and focus, describing its child. The tooltip's
+ * The reason for a missing value as a tooltip on hover, focus and a tap, describing its child. The tooltip's
  * code is fetched once the page has been drawn; until it has come the child shows on its own. Taking
  * the child into the tooltip builds it anew, so focus that was on it is put back on it.
  */
@@ -24,6 +24,9 @@ export function ReasonTooltip({ reason, children }: ReasonTooltipProps) {
   const [loaded, setLoaded] = useState(Tooltip.isLoaded);
   const holder = useRef<HTMLSpanElement | null>(null);
   const refocus = useRef(false);
+  // Hover and focus open it as the toolkit does; a tap or click opens it too, since a tap on a touch
+  // screen gives no hover. Leaving, a blur or Escape closes it.
+  const [open, setOpen] = useState(false);
 
   useEffect(() => {
     if (!pageDrawn || loaded) return;
@@ -45,9 +48,15 @@ export function ReasonTooltip({ reason, children }: ReasonTooltipProps) {
   }, [loaded]);
 
   return (
-    <span ref={holder} style={holderStyle}>
+    <span ref={holder} style={holderStyle} onClick={() => setOpen(true)}>
       {loaded ? (
-        <Tooltip title={reason} describeChild>
+        <Tooltip
+          title={reason}
+          describeChild
+          open={open}
+          onOpen={() => setOpen(true)}
+          onClose={() => setOpen(false)}
+        >
           {children}
         </Tooltip>
       ) : (

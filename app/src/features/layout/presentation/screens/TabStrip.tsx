@@ -76,8 +76,10 @@ export const TabStrip = observer(function TabStrip({
               flexDirection: "column",
               fontSize: 18,
               textTransform: "none",
-              // Dimmed less than the toolkit's default, so the label keeps a readable contrast.
+              // Dimmed less than the toolkit's default, so the label keeps a readable contrast; the
+              // selected one is bold besides, so the choice does not rest on a shade alone.
               color: index === selected ? labelColor : argbToCss(withAlpha(palette.background, 0xe0)),
+              fontWeight: index === selected ? 700 : 400,
             })}
           >
             {tab.label}
@@ -91,10 +93,19 @@ export const TabStrip = observer(function TabStrip({
           position: "absolute",
           left: 0,
           bottom: 0,
-          height: 2,
+          height: 4,
           width: `${100 / tabs.length}%`,
-          backgroundColor: labelColor,
           transform: `translateX(${Math.max(0, at) * 100}%)`,
+          // A bar under the label's width rather than a hairline across the tab: seen at a glance.
+          "&::after": {
+            content: '""',
+            display: "block",
+            height: "100%",
+            mx: "auto",
+            width: "min(64px, 60%)",
+            borderRadius: "4px 4px 0 0",
+            backgroundColor: labelColor,
+          },
         }}
       />
     </Box>

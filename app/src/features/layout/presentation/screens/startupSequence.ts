@@ -1,5 +1,6 @@
 import type { DisplayLanguage } from "../../../../platform/locale/displayLanguages";
 import type { NotificationPermissionService } from "../../../../platform/permissions/NotificationPermission";
+import { DesktopRemindersLocalizations } from "../../../app-info/presentation/locales/DesktopRemindersLocalizations";
 import { StartingMessagesLocalizations } from "../../../app-info/presentation/locales/StartingMessagesLocalizations";
 import type { ChangeLogStore } from "../../../app-info/presentation/state/ChangeLogStore";
 import type { StartingMessagesStore } from "../../../app-info/presentation/state/StartingMessagesStore";
@@ -38,8 +39,10 @@ export async function runStartupSequence(
       .catch((error: unknown) => console.error("Korvane: recording the change log failed:", error));
   }
   if (!changeLogShown) {
+    await startingMessagesStore.prepareReminders();
     startingMessagesStore.displayStartingMessagesIfNeeded(
       StartingMessagesLocalizations.catalogueFor(language),
+      DesktopRemindersLocalizations.catalogueFor(language),
     );
   }
   if (!(await permission.isGranted())) await permission.request();

@@ -5,7 +5,7 @@ import type { SettingsEntity } from "../../entities/SettingsEntity";
 import type { SettingsRepo } from "../../use-cases/repositories/SettingsRepo";
 import { SettingsDbDto } from "../dto/SettingsDbDto";
 
-/** The settings under their shared key; the service changes them too, so every access reloads first. */
+/** The settings under their shared key; the service changes them too, so every read reloads first. */
 export class SettingsRepoImpl implements SettingsRepo {
   constructor(private readonly preferences: PreferencesProvider) {}
 
@@ -24,7 +24,6 @@ export class SettingsRepoImpl implements SettingsRepo {
     await writeStoredRecord(
       this.preferences,
       StorageKeys.settings,
-      { reload: true },
       SettingsDbDto.fromEntity(entity).toJson(),
     );
   }

@@ -4,9 +4,12 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { serviceRegistry } from "../../../../platform/registry/ServiceRegistry";
 import { CollectorSupportedFeaturesStore } from "../../../collector/presentation/state/CollectorSupportedFeaturesStore";
+import type { HostKind } from "../../../app-info/entities/HostKind";
+import { useHostKind } from "../../../app-info/presentation/state/useHostKind";
 import { useAppTexts } from "../../../core/presentation/locales/AppLocalizations";
 import { PageLayout } from "../../../layout/presentation/screens/PageLayout";
-import { useSettingsTexts } from "../locales/SettingsLocalizations";
+import { type DesktopSettingsTexts, useDesktopSettingsTexts } from "../locales/DesktopSettingsLocalizations";
+import { type SettingsTexts, useSettingsTexts } from "../locales/SettingsLocalizations";
 import { SettingsStore } from "../state/SettingsStore";
 import { SettingsPageCheckbox } from "./SettingsPageCheckbox";
 import { SettingsPageSectionLabel } from "./SettingsPageSectionLabel";
@@ -35,21 +38,52 @@ interface Props {
   /** The registry's stores unless given (tests). */
   settingsStore?: SettingsStore;
   collectorSupportedFeaturesStore?: CapabilityStore;
+  /** The measured device's kind unless given (tests). */
+  hostKind?: HostKind;
+}
+
+/** The texts that speak of a phone, in their desktop wording where the host is not one. */
+function hostTexts(texts: SettingsTexts, desktop: DesktopSettingsTexts, hostKind: HostKind) {
+  if (hostKind === "android")
+    return {
+      startOnBoot: texts.startOnBoot,
+      startOnBootExplanation: undefined,
+      hideOnLockScreenName: texts.hideOnLockScreenName,
+      hideOnLockScreenDesc: texts.hideOnLockScreenDesc,
+      updateIntervalExplanation: texts.updateIntervalExplanation,
+      notificationTitleExplanation: texts.notificationTitleExplanation,
+      colorizedNotificationExplanation: texts.colorizedNotificationExplanation,
+    };
+  return {
+    startOnBoot: desktop.startAtLogin,
+    startOnBootExplanation: desktop.startAtLoginExplanation,
+    hideOnLockScreenName: desktop.hideOnLockScreenDesktopName,
+    hideOnLockScreenDesc: desktop.hideOnLockScreenDesktopDesc,
+    updateIntervalExplanation: desktop.updateIntervalDesktopExplanation,
+    notificationTitleExplanation: desktop.notificationTitleDesktopExplanation,
+    colorizedNotificationExplanation: desktop.colorizedNotificationDesktopExplanation,
+  };
 }
 
 /** Every option of the settings record, one row each; a change is handed to the store at once. */
 export const SettingsPage = observer(function SettingsPage({
   settingsStore,
   collectorSupportedFeaturesStore,
+  hostKind,
 }: Props) {
   const appTexts = useAppTexts();
+  const registryHostKind = useHostKind();
   const [stores] = useState(() => ({
     settings: settingsStore ?? serviceRegistry.get(SettingsStore),
     capabilities: collectorSupportedFeaturesStore ?? serviceRegistry.get(CollectorSupportedFeaturesStore),
   }));
   return (
     <PageLayout title={appTexts.settings}>
-      <SettingsPageList settingsStore={stores.settings} capabilityStore={stores.capabilities} />
+      <SettingsPageList
+        settingsStore={stores.settings}
+        capabilityStore={stores.capabilities}
+        hostKind={hostKind ?? registryHostKind}
+      />
     </PageLayout>
   );
 });
@@ -57,11 +91,17 @@ export const SettingsPage = observer(function SettingsPage({
 interface ListProps {
   settingsStore: SettingsStore;
   capabilityStore: CapabilityStore;
+  hostKind: HostKind;
 }
 
 /** Reads the record the store holds now, so a reload of the settings shows at once. */
-const SettingsPageList = observer(function SettingsPageList({ settingsStore, capabilityStore }: ListProps) {
+const SettingsPageList = observer(function SettingsPageList({
+  settingsStore,
+  capabilityStore,
+  hostKind,
+}: ListProps) {
   const texts = useSettingsTexts();
+  const host = hostTexts(texts, useDesktopSettingsTexts(), hostKind);
   const settings = settingsStore.settingsEntity;
   const capabilities = capabilityStore.supportedFeaturesCollectorEntity;
   // Both are loaded before the registry hands the stores out.
@@ -72,7 +112,7 @@ const SettingsPageList = observer(function SettingsPageList({ settingsStore, cap
       <SettingsPageSectionLabel text={texts.general} />
       <SettingsPageSelect
         title={texts.updateInterval}
-        explanation={texts.updateIntervalExplanation}
+        explanation={host.updateIntervalExplanation}
         value={settings.updateInterval}
         items={UPDATE_INTERVAL_ITEMS}
         onChanged={(value) => store.selectUpdateInterval(value)}
@@ -93,8 +133,8 @@ const SettingsPageList = observer(function SettingsPageList({ settingsStore, cap
         onChanged={(value) => store.selectOverallUtilization(value)}
       />
       <SettingsPageCheckbox
-        title={texts.hideOnLockScreenName}
-        explanation={texts.hideOnLockScreenDesc}
+        title={host.hideOnLockScreenName}
+        explanation={host.hideOnLockScreenDesc}
         checked={settings.isHiddenOnLockScreen()}
         onChanged={(checked) => store.toggleHideOnLockScreen(checked)}
       />
@@ -104,7 +144,8 @@ const SettingsPageList = observer(function SettingsPageList({ settingsStore, cap
         onChanged={(checked) => store.toggleShowChangelogOnUpdate(checked)}
       />
       <SettingsPageCheckbox
-        title={texts.startOnBoot}
+        title={host.startOnBoot}
+        explanation={host.startOnBootExplanation}
         checked={settings.shouldStartOnBoot()}
         onChanged={(checked) => store.toggleStartOnBoot(checked)}
       />
@@ -112,7 +153,7 @@ const SettingsPageList = observer(function SettingsPageList({ settingsStore, cap
       {capabilities.doesSupportTopProcess() && (
         <SettingsPageSelect
           title={texts.notificationTitle}
-          explanation={texts.notificationTitleExplanation}
+          explanation={host.notificationTitleExplanation}
           value={settings.notiTitle}
           items={[
             { value: 1, text: texts.notificationTitleOptionProcess },
@@ -160,7 +201,7 @@ const SettingsPageList = observer(function SettingsPageList({ settingsStore, cap
       />
       <SettingsPageCheckbox
         title={texts.colorizedNotification}
-        explanation={texts.colorizedNotificationExplanation}
+        explanation={host.colorizedNotificationExplanation}
         checked={settings.isNotiColorized()}
         onChanged={(checked) => store.toggleNotiColorized(checked)}
       />

@@ -52,7 +52,19 @@ export const SettingsPageCheckbox = observer(function SettingsPageCheckbox({
         icon={<EmptyBox />}
         checkedIcon={<TickedBox tickColor={argbToCss(palette.background)} />}
         slotProps={{ input: { "aria-labelledby": titleId } }}
-        sx={{ flex: "none", p: 0, width: BOX_SIZE, height: BOX_SIZE }}
+        sx={(theme) => ({
+          flex: "none",
+          p: 0,
+          width: BOX_SIZE,
+          height: BOX_SIZE,
+          // The toolkit's focus ripple has no room around an 18-pixel box: reached by keyboard it gets
+          // the same ring as the drop-downs.
+          "&.Mui-focusVisible": {
+            outline: `2px solid ${theme.palette.primary.main}`,
+            outlineOffset: 2,
+            borderRadius: "2px",
+          },
+        })}
       />
     </ListItem>
   );

@@ -13,8 +13,11 @@ interface Props {
   items: readonly SettingsPageSelectItem[];
 }
 
-/** The widest the shown option may be; longer texts end in an ellipsis. */
-const VALUE_MAX_WIDTH = 60;
+/**
+ * The widest the shown option may be; longer texts end in an ellipsis. It grows with the window, so a
+ * value is cut only where the row has no room for it (60 pixels cut "Overall utilization" everywhere).
+ */
+const VALUE_MAX_WIDTH = "clamp(60px, 40vw, 280px)";
 
 /**
  * A settings row with a compact drop-down on the right. A value that matches none of the options shows

@@ -2,7 +2,7 @@ import { defineCatalogue } from "../../../../platform/locale/defineCatalogue";
 
 const en = {
   topProcessName: "Process name with most utilization",
-  topProcessNameAdditionalInfo: "Name of the process/app that uses most CPU resources resourcesresources",
+  topProcessNameAdditionalInfo: "Name of the process/app that uses most CPU resources",
   cpuUtilization: "CPU utilization",
   cpuFrequency: "CPU frequency",
   cpuCores: "CPU cores",

@@ -12,6 +12,9 @@ import { useAppThemeExt } from "../../../core/presentation/screens/useAppThemeEx
 import { InfoDataStore } from "../../../info-data/presentation/state/InfoDataStore";
 import { argbToCss } from "../../../layout/presentation/screens/argbColor";
 import { PageLayout } from "../../../layout/presentation/screens/PageLayout";
+import type { HostKind } from "../../../app-info/entities/HostKind";
+import { useHostKind } from "../../../app-info/presentation/state/useHostKind";
+import { useDesktopNoticeTexts } from "../locales/DesktopNoticeLocalizations";
 import { useSupportedFeaturesTexts } from "../locales/SupportedFeaturesLocalizations";
 import { SupportedFeatureBlock } from "./SupportedFeatureBlock";
 import { SupportedFeatureTypeBlock } from "./SupportedFeatureTypeBlock";
@@ -28,6 +31,8 @@ interface Props {
   collectorSupportedFeaturesStore?: CapabilityStore;
   infoDataStore?: ChipStore;
   capabilityReasonsStore?: ReasonsStore;
+  /** The measured device's kind unless given (tests). */
+  hostKind?: HostKind;
 }
 
 // Group titles are the same in every language.
@@ -49,8 +54,10 @@ export const SupportedFeaturesPage = observer(function SupportedFeaturesPage({
   collectorSupportedFeaturesStore,
   infoDataStore,
   capabilityReasonsStore,
+  hostKind,
 }: Props) {
   const appTexts = useAppTexts();
+  const registryHostKind = useHostKind();
   const [stores] = useState(() => ({
     capabilities: collectorSupportedFeaturesStore ?? serviceRegistry.get(CollectorSupportedFeaturesStore),
     chip: infoDataStore ?? serviceRegistry.get(InfoDataStore),
@@ -68,11 +75,12 @@ export const SupportedFeaturesPage = observer(function SupportedFeaturesPage({
     stores.chip.invalidateSupportedFeaturesInfo().catch(warnRefreshFailed("matching the chip"));
   }, [stores]);
   return (
-    <PageLayout title={appTexts.supportedFeatures}>
+    <PageLayout title={appTexts.supportedFeatures} scrollStop>
       <SupportedFeaturesList
         capabilityStore={stores.capabilities}
         chipStore={stores.chip}
         reasonsStore={stores.reasons}
+        hostKind={hostKind ?? registryHostKind}
       />
     </PageLayout>
   );
@@ -82,14 +90,17 @@ interface ListProps {
   capabilityStore: CapabilityStore;
   chipStore: ChipStore;
   reasonsStore: ReasonsStore;
+  hostKind: HostKind;
 }
 
 const SupportedFeaturesList = observer(function SupportedFeaturesList({
   capabilityStore,
   chipStore,
   reasonsStore,
+  hostKind,
 }: ListProps) {
   const texts = useSupportedFeaturesTexts();
+  const desktopNotice = useDesktopNoticeTexts();
   const reasonTexts = useCapabilityReasonTexts();
   const why = (key: ExplainedCapability): string | undefined => {
     const reason = reasonsStore.reason(key);
@@ -185,7 +196,7 @@ const SupportedFeaturesList = observer(function SupportedFeaturesList({
         />
       </SupportedFeatureTypeBlock>
       <Typography sx={{ fontSize: 12, color: argbToCss(palette.foregroundGrayLight) }}>
-        {texts.notice}
+        {hostKind === "android" ? texts.notice : desktopNotice.notice}
       </Typography>
     </Box>
   );

@@ -5,10 +5,10 @@ import type { AppVersionEntity } from "../../entities/AppVersionEntity";
 import type { AppVersionRepo } from "../../use-cases/repositories/AppVersionRepo";
 import { AppVersionDbDto } from "../dto/AppVersionDbDto";
 
-// The service writes this record too, so every read and write reloads the shared store first.
+// The service writes this record too, so every read reloads the shared store first.
 const OPTIONS = { reload: true };
 
-export class AppVersionRepoImlp implements AppVersionRepo {
+export class AppVersionRepoImpl implements AppVersionRepo {
   constructor(private readonly preferences: PreferencesProvider) {}
 
   async fetchEntity(): Promise<AppVersionEntity> {
@@ -26,7 +26,6 @@ export class AppVersionRepoImlp implements AppVersionRepo {
     return writeStoredRecord(
       this.preferences,
       StorageKeys.appVersion,
-      OPTIONS,
       AppVersionDbDto.fromEntity(entity).toJson(),
     );
   }

@@ -1,0 +1,95 @@
+import { stringifyJson } from "@korvane/contract/json/json";
+import { readSettingsText, settingsJson } from "@korvane/contract/records/settings";
+import { StorageKeys } from "@korvane/contract/storageKeys";
+import type { Logger } from "../../log";
+import type { PreferencesFile } from "../../preferences/PreferencesFile";
+import type { Autostart } from "./Autostart";
+
+/**
+ * Keeps the stored "start on boot" option and the entry on disk together.
+ *
+ * In a desktop session the option says whether korvane is registered: nothing is registered at start
+ * (the option's default of on is nobody's choice, nor is a value written while it was), the stored option
+ * is set to what is on disk, and the entry is written or removed only when a saved option differs from
+ * it, i.e. when the user switched it. A switch that could not be carried out is written back.
+ *
+ * Under Termux (a phone) a saved choice is applied as it stands, at start and on every change.
+ */
+export class StartOnBootSetting {
+  private work: Promise<void> = Promise.resolve();
+  private registered: boolean | undefined;
+  private seenText: string | undefined;
+
+  constructor(
+    private readonly autostart: Autostart,
+    private readonly preferences: PreferencesFile,
+    private readonly log: Logger,
+  ) {}
+
+  start(): Promise<void> {
+    return this.queue(async () => {
+      if (this.autostart.target.kind === "termux") return this.applySaved();
+      this.registered = await this.autostart.isRegistered();
+      await this.storeRegistration();
+    });
+  }
+
+  /**
+   * Without the desktop side (`--desktop off`) nothing is written or removed; in a desktop session the
+   * option still shows what is on disk rather than its default.
+   */
+  reflectOnly(): Promise<void> {
+    return this.queue(async () => {
+      if (this.autostart.target.kind === "termux") return;
+      this.registered = await this.autostart.isRegistered();
+      await this.storeRegistration();
+    });
+  }
+
+  settingsChanged(): Promise<void> {
+    return this.queue(async () => {
+      if (this.autostart.target.kind === "termux") return this.applySaved();
+      const text = this.preferences.get(StorageKeys.settings);
+      if (text === this.seenText) return;
+      this.seenText = text;
+      let damaged = false;
+      const wanted = readSettingsText(text, () => (damaged = true)).startOnBoot === 1;
+      if (text === undefined || damaged || wanted === this.registered) return;
+      this.registered = await this.autostart.apply(wanted);
+      if (this.registered !== wanted)
+        this.log.warn(`start on boot: could not be switched ${wanted ? "on" : "off"}; the option shows it`);
+      await this.storeRegistration();
+    });
+  }
+
+  /** Completes when the last change has been carried out (tests wait on it). */
+  settled(): Promise<void> {
+    return this.work;
+  }
+
+  private queue(step: () => Promise<void>): Promise<void> {
+    this.work = this.work
+      .then(step)
+      .catch((error: Error) => this.log.warn(`start on boot: ${error.message}`));
+    return this.work;
+  }
+
+  /** Only a choice the user saved is applied: the defaults alone never write or remove an entry. */
+  private async applySaved(): Promise<void> {
+    const text = this.preferences.get(StorageKeys.settings);
+    let saved = text !== undefined;
+    const settings = readSettingsText(text, () => (saved = false));
+    if (saved) await this.autostart.apply(settings.startOnBoot === 1);
+  }
+
+  /** The stored option, set to what is on disk when it says otherwise. */
+  private async storeRegistration(): Promise<void> {
+    const text = this.preferences.get(StorageKeys.settings);
+    const settings = readSettingsText(text);
+    const registered = this.registered === true;
+    if ((settings.startOnBoot === 1) === registered) return;
+    const next = stringifyJson(settingsJson({ ...settings, startOnBoot: registered ? 1 : 0 }));
+    this.seenText = next;
+    await this.preferences.set(StorageKeys.settings, next);
+  }
+}
