@@ -21,7 +21,11 @@ fs.symlinkSync("/bin/sh", hogPath);
 const hog = spawn(hogPath, ["-c", "while :; do :; done"], { stdio: "ignore" });
 const spinners: ChildProcess[] = [];
 const spawner = setInterval(() => {
-  const spinner = spawn("timeout", ["0.06", "sh", "-c", "while :; do :; done"], { stdio: "ignore" });
+  // Its own process group, so that ending the benchmark ends the shell under `timeout` too.
+  const spinner = spawn("timeout", ["-s", "KILL", "0.06", "sh", "-c", "while :; do :; done"], {
+    stdio: "ignore",
+    detached: true,
+  });
   spinners.push(spinner);
   spinner.once("exit", () => spinners.splice(spinners.indexOf(spinner), 1));
 }, 50);
@@ -86,6 +90,12 @@ try {
 } finally {
   clearInterval(spawner);
   hog.kill("SIGKILL");
-  for (const spinner of spinners) spinner.kill("SIGKILL");
+  for (const spinner of spinners) {
+    try {
+      if (spinner.pid !== undefined) process.kill(-spinner.pid, "SIGKILL");
+    } catch {
+      // ended meanwhile
+    }
+  }
   fs.rmSync(dir, { recursive: true, force: true });
 }
