@@ -1,6 +1,9 @@
 // A panel in a process of its own: the watcher (or a notification server) on the bus, reading an item
 // back after its signals, as a real status area does.
-import { addMatch, connectBus } from "../../service/src/desktop/dbusConnection";
+import {
+  addPeerMatch as addMatch,
+  connectPeer as connectBus,
+} from "../../service/test/desktop/support/dbusNext";
 import { FakeDesktop } from "../../service/test/desktop/support/fakeDesktop";
 
 // "sni" reads as KDE Plasma's tray and waybar do: any New* signal starts a 10 ms timer per item, then one

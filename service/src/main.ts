@@ -7,10 +7,9 @@ import { startServer } from "./server";
 import { servicePages } from "./pages/servicePages";
 import { createSource } from "./sources/createSource";
 import { DesktopStatus } from "./desktop/DesktopStatus";
-import { openApp } from "./desktop/openApp";
-import { Autostart } from "./desktop/autostart/Autostart";
-import { StartOnBootSetting } from "./desktop/autostart/StartOnBootSetting";
-import { autostartTarget, serviceCommand } from "./desktop/autostart/autostartEntry";
+import { appLocation, openApp } from "./desktop/openApp";
+import { startOnBootSetting } from "./desktop/autostart/StartOnBootSetting";
+import { serviceCommand } from "./desktop/autostart/autostartEntry";
 
 async function main(): Promise<void> {
   if (process.argv.includes("--help") || process.argv.includes("-h")) {
@@ -65,15 +64,14 @@ async function main(): Promise<void> {
         preferences,
         dataDir: options.dataDir,
         log,
-        onActivate: () => openApp(server.url, log),
+        actions: {
+          open: () => openApp(server.url, log),
+          openSettings: () => openApp(appLocation(server.url, "/Settings"), log),
+          quit: () => stop("Quit from the status item's menu"),
+        },
       })
     : undefined;
-  if (!desktop)
-    await new StartOnBootSetting(
-      new Autostart(autostartTarget(options.dataDir, process.env), log),
-      preferences,
-      log,
-    ).reflectOnly();
+  if (!desktop) await startOnBootSetting(options.dataDir, process.env, preferences, log)?.reflectOnly();
   if (desktop)
     server.ticker.addSampleListener({
       onSample: (record) => desktop.onSample(record),

@@ -1,112 +1,117 @@
-import { join } from "node:path";
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import type { Logger } from "../log";
 import type { PreferencesFile } from "../preferences/PreferencesFile";
-import { invalidValue } from "@korvane/contract/invalidValue";
-import { type SettingsRecord, defaultSettings, readSettingsText } from "@korvane/contract/records/settings";
 import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
-import { BatteryAlert } from "./BatteryAlert";
-import type { StatusBackend, StatusItem } from "./StatusItem";
-import { statusItemContents } from "./StatusItemContent";
-import { Autostart } from "./autostart/Autostart";
-import { autostartTarget } from "./autostart/autostartEntry";
-import { StartOnBootSetting } from "./autostart/StartOnBootSetting";
+import { BatteryWarning } from "./BatteryWarning";
+import { DesktopSettings } from "./DesktopSettings";
+import { ItemSlots } from "./ItemSlots";
+import type { DesktopActions, StatusBackend } from "./StatusItem";
+import { type StatusItemKind, statusItemContents } from "./StatusItemContent";
+import { type BackendChoiceOptions, findBackend } from "./backendChoice";
+import { StartOnBootSetting, startOnBootSetting } from "./autostart/StartOnBootSetting";
 import { sessionBusAddress, systemBusAddress } from "./busAddress";
-import { type HostFeatures, readHostFeatures } from "./hostFeatures";
+import { retryWithBackoff } from "./busRetry";
 import type { LockWatcher, PanelWatch } from "./sessionBus";
 import { type StatusSample, readStatusSample } from "./statusSample";
-import { formatDegrees } from "./statusSettings";
 import { type StatusTexts, sessionTexts } from "./statusTexts";
-import { TermuxBackend, findOnPath } from "./termux/TermuxBackend";
+import { TermuxBackend } from "./termux/TermuxBackend";
 
 const sessionBus = () => import("./sessionBus");
+
+const CLOSE_STEP_MS = 1000;
+
+/** Waits for `work`, but no longer than `ms`. */
+function within(ms: number, work: Promise<unknown> | undefined): Promise<void> {
+  if (work === undefined) return Promise.resolve();
+  let timer: NodeJS.Timeout | undefined;
+  return Promise.race([
+    work.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, ms))),
+  ]).finally(() => clearTimeout(timer));
+}
+
+/** `action`, run at most once per `ms`: calls in between are dropped. */
+export function atMostEvery(
+  ms: number,
+  action: () => void,
+  now: () => number = () => performance.now(),
+): () => void {
+  let last = -Infinity;
+  return () => {
+    const at = now();
+    if (at - last < ms) return;
+    last = at;
+    action();
+  };
+}
 
 export interface DesktopStatusOptions {
   preferences: PreferencesFile;
   dataDir: string;
   log: Logger;
   env?: NodeJS.ProcessEnv;
-  /** Called when the user clicks an item: opens the app. */
-  onActivate?: () => void;
+  /** What a click on an item, its menu or a notification does. */
+  actions?: Partial<DesktopActions>;
 }
 
-const FIRST_RETRY_MS = 500;
-const LAST_RETRY_MS = 60_000;
-
-/** Picks where items go on this host: the status area, notifications, Termux, or nowhere. */
-async function findBackend(
-  options: DesktopStatusOptions,
-  env: NodeJS.ProcessEnv,
-): Promise<StatusBackend | undefined> {
-  const { log } = options;
-  const address = sessionBusAddress(env);
-  if (address !== undefined) {
-    try {
-      const { connectBus, disconnectBus, nameAvailable, nameOwned, ...bus } = await sessionBus();
-      const { NOTIFICATIONS_NAME, NotificationBackend, NotificationClient, SniBackend, WATCHER_NAME } = bus;
-      const probe = await connectBus(address);
-      try {
-        const watcher = await nameOwned(probe, WATCHER_NAME);
-        const notifications = await nameAvailable(probe, NOTIFICATIONS_NAME);
-        const client = notifications ? await NotificationClient.connect(address) : undefined;
-        if (watcher) return new SniBackend(address, client, options.onActivate ?? (() => {}), log);
-        if (client) return new NotificationBackend(client, join(options.dataDir, "icons"), log);
-      } finally {
-        disconnectBus(probe);
-      }
-    } catch (error) {
-      log.debug(`session bus at ${address}: ${(error as Error).message}`);
-    }
-  }
-  const termux = findOnPath("termux-notification", env);
-  if (termux !== undefined) return new TermuxBackend(termux, env, log);
-  return undefined;
-}
+/** At most one browser opened per this long, however many clicks (or calls from a peer) come. */
+export const OPEN_AT_MOST_EVERY_MS = 1000;
 
 /**
  * The service's presence on the desktop, following the stored settings: status items fed by every tick,
  * the high battery temperature alert, hiding while the session is locked, and the autostart entry.
  */
 export class DesktopStatus {
-  private items: StatusItem[] = [];
+  private readonly slots: ItemSlots;
   private growing: Promise<void> = Promise.resolve();
-  private settingsText: string | undefined;
-  private settings: SettingsRecord = defaultSettings();
-  private featuresText: string | undefined = "";
-  private features: HostFeatures = { topProcess: false, anyGpu: false };
-  private readonly battery = new BatteryAlert();
+  private readonly stored: DesktopSettings;
+  private readonly battery: BatteryWarning;
   private readonly texts: StatusTexts;
   private lock: LockWatcher | undefined;
   private lastSample: StatusSample | undefined;
   private readonly stopWatching: () => void;
   private panel: PanelWatch | undefined;
   private closed = false;
-  private itemFailureLogged = false;
 
   private constructor(
     private readonly options: DesktopStatusOptions,
+    private readonly choice: BackendChoiceOptions,
     private backend: StatusBackend | undefined,
-    private readonly autostart: StartOnBootSetting,
+    private readonly autostart: StartOnBootSetting | undefined,
     private readonly env: NodeJS.ProcessEnv,
   ) {
-    this.texts = sessionTexts(env);
-    this.readSettings();
+    this.slots = new ItemSlots(options.log);
+    this.texts = choice.texts;
+    this.battery = new BatteryWarning(this.texts, options.log);
+    this.stored = new DesktopSettings(options.preferences, options.log);
     this.stopWatching = options.preferences.onChange((key) => {
-      if (key === StorageKeys.settings) void this.autostart.settingsChanged();
+      if (key === StorageKeys.settings) void this.autostart?.settingsChanged();
     });
   }
 
   static async start(options: DesktopStatusOptions): Promise<DesktopStatus> {
     const env = options.env ?? process.env;
-    const backend = await findBackend(options, env);
+    const given = options.actions ?? {};
+    const noop = () => {};
+    const choice: BackendChoiceOptions = {
+      dataDir: options.dataDir,
+      log: options.log,
+      texts: sessionTexts(env),
+      actions: {
+        open: atMostEvery(OPEN_AT_MOST_EVERY_MS, given.open ?? noop),
+        openSettings: atMostEvery(OPEN_AT_MOST_EVERY_MS, given.openSettings ?? noop),
+        quit: given.quit ?? noop,
+      },
+    };
+    const backend = await findBackend(choice, env);
     const status = new DesktopStatus(
       options,
+      choice,
       backend,
-      new StartOnBootSetting(
-        new Autostart(autostartTarget(options.dataDir, env), options.log),
-        options.preferences,
-        options.log,
-      ),
+      startOnBootSetting(options.dataDir, env, options.preferences, options.log),
       env,
     );
     if (backend === undefined)
@@ -118,7 +123,7 @@ export class DesktopStatus {
       await status.watchLock();
     }
     await status.watchPanel();
-    await status.autostart.start();
+    await status.autostart?.start();
     return status;
   }
 
@@ -149,25 +154,18 @@ export class DesktopStatus {
       const backend = this.backend;
       if (backend === undefined || backend instanceof TermuxBackend) return;
       this.backend = undefined;
-      // Not awaited: calls on a dead connection are never answered.
-      for (const item of this.items.splice(0)) item.close().catch(() => undefined);
+      this.slots.abandon();
       backend.close().catch(() => undefined);
     });
-    void this.reconnect();
-  }
-
-  private async reconnect(): Promise<void> {
-    for (let pause = FIRST_RETRY_MS; ; pause = Math.min(pause * 2, LAST_RETRY_MS)) {
-      await new Promise((resolve) => setTimeout(resolve, pause).unref());
-      if (this.closed) return;
-      if (await this.watchPanel()) break;
-      this.options.log.debug(
-        `the session bus is still gone; next try in ${Math.min(pause * 2, LAST_RETRY_MS)} ms`,
-      );
-    }
-    if (this.closed) return;
-    this.options.log.info("the session bus is back");
-    this.panelChanged();
+    void retryWithBackoff({
+      attempt: () => this.watchPanel(),
+      stopped: () => this.closed,
+      onFailure: (next) => this.options.log.debug(`the session bus is still gone; next try in ${next} ms`),
+    }).then((back) => {
+      if (!back) return;
+      this.options.log.info("the session bus is back");
+      this.panelChanged();
+    });
   }
 
   private async watchLock(): Promise<void> {
@@ -180,7 +178,7 @@ export class DesktopStatus {
     this.lock = await LockWatcher.start(
       { session, system: systemBusAddress(env) },
       env,
-      () => this.applyVisibility(),
+      () => this.showLast(),
       this.options.log,
     );
     if (this.closed) this.lock.close();
@@ -193,13 +191,12 @@ export class DesktopStatus {
   private panelChanged(): void {
     this.growing = this.growing.then(async () => {
       if (this.closed) return;
-      const next = await findBackend(this.options, this.env);
+      const next = await findBackend(this.choice, this.env);
       if (this.closed || next?.kind === this.backend?.kind) {
         await next?.close();
         return;
       }
-      // Together: items that share a connection are then taken off it at once.
-      await Promise.all(this.items.splice(0).map((item) => item.close()));
+      await this.slots.closeAll();
       await this.backend?.close();
       this.backend = next;
       this.options.log.info(
@@ -209,7 +206,7 @@ export class DesktopStatus {
       );
       if (next === undefined) return;
       await this.watchLock();
-      if (this.lastSample !== undefined) this.show(this.lastSample);
+      this.showLast();
     });
   }
 
@@ -219,105 +216,52 @@ export class DesktopStatus {
   }
 
   private get hidden(): boolean {
-    return this.settings.hideOnLockScreen === 1 && (this.lock?.locked ?? false);
-  }
-
-  private readSettings(): void {
-    const text = this.options.preferences.get(StorageKeys.settings);
-    if (text === this.settingsText) return;
-    this.settingsText = text;
-    // The app reads a damaged text as the defaults too, so the items show what its settings page shows.
-    this.settings = readSettingsText(text, (error) => {
-      this.options.log.warn(
-        `the stored settings are damaged (${error.message}); the status items follow the defaults`,
-      );
-    });
-  }
-
-  private readFeatures(): void {
-    const text = this.options.preferences.get(StorageKeys.supportedFeaturesCollector);
-    if (text === this.featuresText) return;
-    this.featuresText = text;
-    this.features = readHostFeatures(text);
+    return this.stored.settings.hideOnLockScreen === 1 && (this.lock?.locked ?? false);
   }
 
   /** Takes one tick's sample: the items and the battery alert follow it with the settings in force now. */
   onSample(record: LiveSampleDraft): void {
     if (this.backend === undefined || this.closed) return;
     const sample = readStatusSample(record);
-    this.readSettings();
-    this.readFeatures();
     this.lastSample = sample;
-    this.checkBattery(sample.batteryTemp);
+    this.battery.check(sample.batteryTemp, this.stored.settings, this.backend);
     this.show(sample);
   }
 
-  private checkBattery(temperature: number): void {
-    const celsius = temperature === invalidValue ? undefined : temperature;
-    if (!this.battery.next(celsius, this.settings.notiForCriticalBattery === 1) || celsius === undefined)
-      return;
-    const summary = this.texts.highBatteryTemperature(formatDegrees(celsius, this.settings.temperatureUnit));
-    this.options.log.warn(summary);
-    this.backend
-      ?.alert(summary)
-      .catch((error: Error) =>
-        this.options.log.warn(`the battery alert could not be posted: ${error.message}`),
-      );
-  }
-
   private show(sample: StatusSample): void {
-    const contents = statusItemContents(sample, this.settings, this.features, this.texts);
-    const hidden = this.hidden;
-    if (this.items.length !== contents.length) {
-      this.resize(contents.length, sample);
-      return;
-    }
-    this.items.forEach((item, index) => {
-      item.setHidden(hidden);
-      item.update(contents[index]);
-    });
+    const contents = statusItemContents(sample, this.stored.settings, this.stored.features, this.texts);
+    if (!this.slots.show(contents, this.hidden)) this.resize(contents.map((content) => content.kind));
   }
 
-  /** Opens or closes items to the number wanted, then shows the sample on them. */
-  private resize(count: number, sample: StatusSample): void {
+  /** Opens or closes items to the number wanted, then shows the newest sample on them. */
+  private resize(kinds: StatusItemKind[]): void {
     if (this.backend === undefined) return;
     this.growing = this.growing.then(async () => {
       // The backend in force when it runs: the panel may have come or gone meanwhile.
       const backend = this.backend;
       if (this.closed || backend === undefined) return;
-      if (this.items.length !== count)
-        try {
-          await Promise.all(this.items.splice(count).map((extra) => extra.close()));
-          while (this.items.length < count) this.items.push(await backend.createItem(this.items.length));
-        } catch (error) {
-          // Tried again at the next tick; said once.
-          const log = this.itemFailureLogged ? this.options.log.debug : this.options.log.warn;
-          this.itemFailureLogged = true;
-          log(`a status item could not be shown: ${(error as Error).message}`);
-          return;
-        }
       // Ticks that came while the items were opened show at once, not a tick late.
-      this.show(this.lastSample ?? sample);
+      if (await this.slots.resize(backend, kinds)) this.showLast();
     });
   }
 
-  private applyVisibility(): void {
+  private showLast(): void {
     if (this.lastSample !== undefined) this.show(this.lastSample);
   }
 
   /** Completes when items being opened or closed are in place (tests wait on it). */
   settled(): Promise<void> {
-    return Promise.all([this.growing, this.autostart.settled()]).then(() => undefined);
+    return Promise.all([this.growing, this.autostart?.settled()]).then(() => undefined);
   }
 
+  /** Ends within a few seconds whatever the bus does: every wait on it is bounded. */
   async close(): Promise<void> {
     this.closed = true;
     this.stopWatching();
     this.panel?.close();
-    await this.growing;
     this.lock?.close();
-    await Promise.all(this.items.map((item) => item.close()));
-    this.items = [];
-    await this.backend?.close();
+    await within(CLOSE_STEP_MS, this.growing);
+    await within(CLOSE_STEP_MS, this.slots.closeAll());
+    await within(CLOSE_STEP_MS, this.backend?.close());
   }
 }

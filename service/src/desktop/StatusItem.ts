@@ -1,4 +1,4 @@
-import type { StatusItemContent } from "./StatusItemContent";
+import type { StatusItemContent, StatusItemKind } from "./StatusItemContent";
 
 /** One item in the status area (or its stand-in), updated in place. */
 export interface StatusItem {
@@ -9,11 +9,21 @@ export interface StatusItem {
   close(): Promise<void>;
 }
 
+/** What the user can ask for from an item, its menu or a notification. */
+export interface DesktopActions {
+  /** Opens the app in a browser. */
+  open(): void;
+  /** Opens the app at its settings. */
+  openSettings(): void;
+  /** Stops the service. */
+  quit(): void;
+}
+
 /** Where status items and the battery alert go on this host. */
 export interface StatusBackend {
   readonly kind: string;
-  /** A new item; `slot` 0 is the primary one. */
-  createItem(slot: number): Promise<StatusItem>;
+  /** A new item for one content; `slot` 0 is the primary one. */
+  createItem(slot: number, kind: StatusItemKind): Promise<StatusItem>;
   /** One urgent notification, or false when the host has nowhere to post it. */
   alert(summary: string): Promise<boolean>;
   close(): Promise<void>;

@@ -5,7 +5,11 @@ import { findOnPath } from "./termux/TermuxBackend";
 export function openApp(url: string, log: Logger, env: NodeJS.ProcessEnv = process.env): void {
   const opener = findOnPath("xdg-open", env) ?? findOnPath("termux-open-url", env);
   if (opener === undefined) {
-    log.info(`open ${url} in a browser`);
+    // Not the address itself: it holds the user's token, and logs are shared more freely than it.
+    const page = new URL(url).hash;
+    log.info(
+      `no xdg-open here: open the address printed at start${page ? `, page ${page}` : ""}, in a browser`,
+    );
     return;
   }
   // Loaded at the first click: most runs never open a browser from here.
@@ -14,4 +18,11 @@ export function openApp(url: string, log: Logger, env: NodeJS.ProcessEnv = proce
     child.on("error", (error) => log.debug(`${opener}: ${error.message}`));
     child.unref();
   });
+}
+
+/** The app's address opened at one of its pages (the app keeps its location in the hash). */
+export function appLocation(url: string, location: string): string {
+  const address = new URL(url);
+  address.hash = location;
+  return address.href;
 }

@@ -1,6 +1,6 @@
-// What speaks D-Bus, loaded only once a session bus is found: dbus-next and its XML parser cost resident
-// memory that a server or a container, with no bus, never needs.
-export { connectBus, disconnectBus, nameAvailable, nameOwned } from "./dbusConnection";
+// What speaks D-Bus, loaded only once a session bus is found: a server or a container, with no bus,
+// never needs it.
+export { BusConnection } from "./bus/BusConnection";
 export { LockWatcher } from "./lock/LockWatcher";
 export { NOTIFICATIONS_NAME, NotificationClient } from "./notifications/NotificationClient";
 export { NotificationBackend } from "./notifications/NotificationBackend";

@@ -4,6 +4,9 @@ export interface StatusTexts {
   gpu: string;
   utilization: string;
   highBatteryTemperature(temperature: string): string;
+  openApp: string;
+  settings: string;
+  quit: string;
 }
 
 const ENGLISH: StatusTexts = {
@@ -11,6 +14,9 @@ const ENGLISH: StatusTexts = {
   gpu: "GPU",
   utilization: "Utilization",
   highBatteryTemperature: (temperature) => `High battery temperature: ${temperature}`,
+  openApp: "Open Korvane",
+  settings: "Settings",
+  quit: "Quit",
 };
 
 const BULGARIAN: StatusTexts = {
@@ -18,6 +24,9 @@ const BULGARIAN: StatusTexts = {
   gpu: "ГП",
   utilization: "Натоварване",
   highBatteryTemperature: (temperature) => `Висока температура на батерията: ${temperature}`,
+  openApp: "Отвори Korvane",
+  settings: "Настройки",
+  quit: "Изход",
 };
 
 /**

@@ -90,7 +90,10 @@ describe.skipIf(!HAS_DBUS_DAEMON || NEEDED.length > 0)("in a real notification d
       const alerts = () => history().filter((summary) => summary.startsWith("High battery"));
       await eventually(() => alerts().length >= 2, "two alerts in the history");
       // Newest first; the status item, replaced in place at every tick, is there once.
-      expect(alerts()).toEqual(["High battery temperature: 45 °C", "High battery temperature: 46 °C"]);
+      expect(alerts()).toEqual([
+        "High battery temperature: 45\u00a0°C",
+        "High battery temperature: 46\u00a0°C",
+      ]);
       const statusItems = () => history().filter((summary) => summary === "firefox-esr").length;
       await eventually(() => statusItems() > 0, "the status item in the history");
       expect(statusItems()).toBe(1);

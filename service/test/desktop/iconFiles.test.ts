@@ -1,4 +1,15 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -34,5 +45,36 @@ describe("the icon files notifications show", () => {
     // The first try after the removal fails (the folder is known), the next makes it again.
     const again = await files.pathFor(content(41)).catch(() => files.pathFor(content(41)));
     expect(existsSync(again)).toBe(true);
+  });
+});
+
+describe("the icon folder and files, where someone else put something first", () => {
+  it("writes no icon into a folder that is a symlink", async () => {
+    dir = mkdtempSync(join(tmpdir(), "korvane-icons-"));
+    const elsewhere = join(dir, "elsewhere");
+    mkdirSync(elsewhere);
+    symlinkSync(elsewhere, join(dir, "icons"));
+    await expect(new IconFiles(join(dir, "icons")).pathFor(content(40))).rejects.toThrow(/symlink/);
+    expect(readdirSync(elsewhere)).toEqual([]);
+  });
+
+  it("replaces a symlink at an icon's name instead of writing through it", async () => {
+    dir = mkdtempSync(join(tmpdir(), "korvane-icons-"));
+    const folder = join(dir, "icons");
+    mkdirSync(folder, { mode: 0o700 });
+    const target = join(dir, "precious");
+    writeFileSync(target, "keep me");
+    symlinkSync(target, join(folder, "bar-40-mono.png"));
+    const path = await new IconFiles(folder).pathFor(content(40));
+    expect(readFileSync(target, "utf8")).toBe("keep me");
+    expect(lstatSync(path).isFile()).toBe(true);
+  });
+
+  it("writes no icon into a folder others may write to", async () => {
+    dir = mkdtempSync(join(tmpdir(), "korvane-icons-"));
+    const folder = join(dir, "icons");
+    mkdirSync(folder);
+    chmodSync(folder, 0o777);
+    await expect(new IconFiles(folder).pathFor(content(40))).rejects.toThrow(/writable by others/);
   });
 });

@@ -71,7 +71,7 @@ describe.skipIf(!HAS_DBUS_DAEMON)("the service on a desktop", () => {
       );
       // The simulated phone ticks every second with no page open; the tooltip shows its live figures.
       const body = async () => ((await fake?.itemProperty(item, "ToolTip")) as string[])[3];
-      await expect.poll(body, { timeout: 5000 }).toMatch(/^CPU utilization \d+% · \d+ MHz · \d+ °C$/);
+      await expect.poll(body, { timeout: 5000 }).toMatch(/^CPU utilization \d+% · \d+ MHz · \d+\u00a0°C$/);
       // No settings were ever saved: the defaults' start on boot is nobody's choice.
       expect(existsSync(join(home, "config", "autostart", "korvane.desktop"))).toBe(false);
     },

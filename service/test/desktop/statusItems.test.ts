@@ -11,7 +11,9 @@ import {
   markGroups,
   pixel,
   startDesktop,
-  whiteInMiddleColumn,
+  colourCount,
+  glyphHeight,
+  whiteColumns,
 } from "./support/desktopHarness";
 import { FakeDesktop } from "./support/fakeDesktop";
 import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
@@ -74,6 +76,7 @@ describe.skipIf(!HAS_DBUS_DAEMON)("status items in a panel's status area", () =>
           "Id",
           "IconName",
           "IconPixmap",
+          "IconThemePath",
           "ItemIsMenu",
           "Menu",
           "OverlayIconName",
@@ -98,8 +101,8 @@ describe.skipIf(!HAS_DBUS_DAEMON)("status items in a panel's status area", () =>
     expect(first.sender).toBe(second.sender);
     expect(gpu).toBe(`${second.sender}/StatusNotifierItem/2`);
     for (const [service, title, id] of [
-      [cpu, "firefox-esr", "korvane"],
-      [gpu, "GPU 75%", "korvane-2"],
+      [cpu, "firefox-esr", "korvane-cpu"],
+      [gpu, "GPU 75%", "korvane-gpu"],
     ]) {
       expect(await fake.itemProperty(service, "Title")).toBe(title);
       expect(await fake.itemProperty(service, "Id")).toBe(id);
@@ -138,7 +141,7 @@ describe.skipIf(!HAS_DBUS_DAEMON)("status items in a panel's status area", () =>
     const [item] = await items(1);
     expect(await fake.itemProperty(item, "Title")).toBe("firefox-esr");
     expect(await fake.itemProperty(item, "Status")).toBe("Active");
-    expect(await toolTip(item)).toEqual(["firefox-esr", "CPU utilization 40% · 2900 MHz · 37 °C"]);
+    expect(await toolTip(item)).toEqual(["firefox-esr", "CPU utilization 40% · 2900 MHz · 37\u00a0°C"]);
     const icons = await pixmaps(item);
     expect(icons.map(([width, height]) => [width, height])).toEqual([
       [16, 16],
@@ -154,35 +157,35 @@ describe.skipIf(!HAS_DBUS_DAEMON)("status items in a panel's status area", () =>
       { notiTitle: 1 },
       CAPABILITIES_WITH_GPU,
       "firefox-esr",
-      "CPU utilization 40% · 2900 MHz · 37 °C",
+      "CPU utilization 40% · 2900 MHz · 37\u00a0°C",
     ],
     [
       "utilization per core",
       { notiTitle: 2 },
       CAPABILITIES_WITH_GPU,
       "CPU 10 70 30 50 %",
-      "CPU utilization 40% · 2900 MHz · 37 °C",
+      "CPU utilization 40% · 2900 MHz · 37\u00a0°C",
     ],
     [
       "per core where the host has no top process",
       { notiTitle: 1 },
       { ...CAPABILITIES_WITH_GPU, topProcess: 0 },
       "CPU 10 70 30 50 %",
-      "CPU utilization 40% · 2900 MHz · 37 °C",
+      "CPU utilization 40% · 2900 MHz · 37\u00a0°C",
     ],
     [
       "the average frequency",
       { displayFrequency: 1 },
       CAPABILITIES_WITH_GPU,
       "firefox-esr",
-      "CPU utilization 40% · 1800 MHz · 37 °C",
+      "CPU utilization 40% · 1800 MHz · 37\u00a0°C",
     ],
     [
       "Fahrenheit",
       { temperatureUnit: 2 },
       CAPABILITIES_WITH_GPU,
       "firefox-esr",
-      "CPU utilization 40% · 2900 MHz · 98 °F",
+      "CPU utilization 40% · 2900 MHz · 98\u00a0°F",
     ],
   ])("the CPU item's texts follow the settings: %s", async (_case, settings, capabilities, title, body) => {
     harness = await startDesktop(env(), capabilities);
@@ -195,13 +198,23 @@ describe.skipIf(!HAS_DBUS_DAEMON)("status items in a panel's status area", () =>
 
   it("draws the bar filled to the utilization and the text style as a number", async () => {
     harness = await startDesktop(env());
-    const fills: Record<number, number[]> = {};
+    const columns: Record<number, number[][]> = {};
     await harness.tick({ cpuUtilization: 0 });
     const [item] = await items(1);
     for (const utilization of [0, 25, 50, 100]) {
       await harness.tick({ cpuUtilization: utilization });
-      fills[utilization] = (await pixmaps(item)).map(whiteInMiddleColumn);
+      columns[utilization] = (await pixmaps(item)).map(whiteColumns);
     }
+    // The gauge's inside: the column that fills the most from 0 to 100 %.
+    const inside = columns[100].map((full, index) =>
+      full.reduce(
+        (best, count, x) => (count - columns[0][index][x] > full[best] - columns[0][index][best] ? x : best),
+        0,
+      ),
+    );
+    const fills: Record<number, number[]> = {};
+    for (const utilization of [0, 25, 50, 100])
+      fills[utilization] = columns[utilization].map((perColumn, index) => perColumn[inside[index]]);
     // The frame's top and bottom are white at 0 %; the rest of the column is the fill.
     for (const [index, size] of [16, 22, 32].entries()) {
       const full = fills[100][index] - fills[0][index];
@@ -213,14 +226,22 @@ describe.skipIf(!HAS_DBUS_DAEMON)("status items in a panel's status area", () =>
     }
 
     await harness.setSettings({ notiIconStyle: 2 });
+    const heights: number[][] = [];
     for (const [utilization, digits] of [
       [7, 1],
       [42, 2],
       [100, 3],
     ]) {
       await harness.tick({ cpuUtilization: utilization });
-      for (const icon of await pixmaps(item)) expect(markGroups(icon)).toBe(digits);
+      const icons = await pixmaps(item);
+      for (const icon of icons) expect(markGroups(icon)).toBe(digits);
+      // Sharp: the plate, white, and the transparent gap round it; nothing in between.
+      for (const icon of icons) expect(colourCount(icon)).toBe(3);
+      heights.push(icons.map(glyphHeight));
     }
+    // One glyph size for one, two and three digits at each size.
+    expect(heights[1]).toEqual(heights[0]);
+    expect(heights[2]).toEqual(heights[0]);
   });
 
   it("colours only the primary item's icon, in its tab's accent colour", async () => {
@@ -386,11 +407,12 @@ describe.skipIf(!HAS_DBUS_DAEMON)("without a status area", () => {
       () => fake.notifications.posted.length >= 2 && fake.notifications.posted,
       "two updates",
     );
+    // Expiring on its own a few intervals on (5 s at the least), so nothing stays if the service dies.
     expect(posted.map((n) => [n.id, n.replacesId, n.urgency, n.expireTimeout])).toEqual([
-      [1, 0, 0, 0],
-      [1, 1, 0, 0],
+      [1, 0, 0, 5000],
+      [1, 1, 0, 5000],
     ]);
-    expect(posted[1].body).toBe("CPU utilization 20% · 2900 MHz · 37 °C");
+    expect(posted[1].body).toBe("CPU utilization 20% · 2900 MHz · 37\u00a0°C");
     // The icon goes by path: a 32 × 32 PNG that GdkPixbuf (which notification servers use) can read.
     const png = fileURLToPath(posted[1].imagePath ?? "file:///missing");
     const bytes = readFileSync(png);
@@ -411,7 +433,7 @@ describe.skipIf(!HAS_DBUS_DAEMON)("without a status area", () => {
       id: 2,
       replacesId: 0,
       urgency: 2,
-      summary: "High battery temperature: 45 °C",
+      summary: "High battery temperature: 45\u00a0°C",
     });
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(fake.notifications.posted).toHaveLength(3);
@@ -429,7 +451,7 @@ describe.skipIf(!HAS_DBUS_DAEMON)("without a status area", () => {
     await harness.tick({ cpuUtilization: 55 });
     fake.setScreenSaverActive(false);
     const reposted = await eventually(() => fake.notifications.posted[1], "posted after unlock");
-    expect(reposted).toMatchObject({ replacesId: 0, body: "CPU utilization 55% · 2900 MHz · 37 °C" });
+    expect(reposted).toMatchObject({ replacesId: 0, body: "CPU utilization 55% · 2900 MHz · 37\u00a0°C" });
   });
 
   it("shows nothing, says so once, and measures only for pages when no service exists", async () => {
@@ -467,7 +489,7 @@ describe.skipIf(!HAS_DBUS_DAEMON)("a panel that comes and goes while the service
       () => fake.watcher.registered.length === 1 && fake.watcher.registered.map((entry) => entry.service),
       "the item in the status area",
     );
-    expect(await toolTip(item)).toEqual(["firefox-esr", "CPU utilization 40% · 2900 MHz · 37 °C"]);
+    expect(await toolTip(item)).toEqual(["firefox-esr", "CPU utilization 40% · 2900 MHz · 37\u00a0°C"]);
     expect(fake.notifications.closed).toEqual([1]);
 
     await fake.withdrawWatcher();

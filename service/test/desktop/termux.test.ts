@@ -57,14 +57,14 @@ describe("on Android through Termux", () => {
       "--title",
       "firefox-esr",
       "--content",
-      "CPU utilization 10% · 2900 MHz · 37 °C",
+      "CPU utilization 10% · 2900 MHz · 37\u00a0°C",
       "--ongoing",
       "--alert-once",
       "--priority",
       "low",
     ]);
     expect(gpu.slice(0, 5)).toEqual(["termux-notification", "--id", "korvane-2", "--title", "GPU 75%"]);
-    expect(update[6]).toBe("CPU utilization 30% · 2900 MHz · 37 °C");
+    expect(update[6]).toBe("CPU utilization 30% · 2900 MHz · 37\u00a0°C");
   });
 
   it("removes the secondary notification when it is switched off, and raises the battery alert once", async () => {
@@ -86,7 +86,7 @@ describe("on Android through Termux", () => {
           "--id",
           "korvane-battery",
           "--title",
-          "High battery temperature: 46 °C",
+          "High battery temperature: 46\u00a0°C",
           "--priority",
           "high",
         ],

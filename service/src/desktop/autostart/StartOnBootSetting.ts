@@ -3,7 +3,8 @@ import { readSettingsText, settingsJson } from "@korvane/contract/records/settin
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import type { Logger } from "../../log";
 import type { PreferencesFile } from "../../preferences/PreferencesFile";
-import type { Autostart } from "./Autostart";
+import { Autostart } from "./Autostart";
+import { autostartTarget } from "./autostartEntry";
 
 /**
  * Keeps the stored "start on boot" option and the entry on disk together.
@@ -91,5 +92,23 @@ export class StartOnBootSetting {
     const next = stringifyJson(settingsJson({ ...settings, startOnBoot: registered ? 1 : 0 }));
     this.seenText = next;
     await this.preferences.set(StorageKeys.settings, next);
+  }
+}
+
+/**
+ * The log-in entry, or one that does nothing where none can be written for this data folder (a line
+ * break in its path cannot be part of the entry's command): said once, and the rest goes on.
+ */
+export function startOnBootSetting(
+  dataDir: string,
+  env: NodeJS.ProcessEnv,
+  preferences: PreferencesFile,
+  log: Logger,
+): StartOnBootSetting | undefined {
+  try {
+    return new StartOnBootSetting(new Autostart(autostartTarget(dataDir, env), log), preferences, log);
+  } catch (error) {
+    log.warn(`start on boot is not available: ${(error as Error).message}`);
+    return undefined;
   }
 }

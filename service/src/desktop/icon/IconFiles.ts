@@ -1,8 +1,8 @@
-import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { StatusItemContent } from "../StatusItemContent";
 import { drawStatusIcon } from "./drawStatusIcon";
 import { encodePng } from "./encodePng";
+import { ownFolder, writeOwnFile } from "../ownFiles";
 
 /** The size notification servers get; they scale it to their own. */
 const NOTIFICATION_ICON_SIZE = 32;
@@ -19,7 +19,7 @@ export class IconFiles {
 
   pathFor(content: StatusItemContent): Promise<string> {
     const accent = content.accent === undefined ? "mono" : content.accent.toString(16);
-    const name = `${content.iconStyle}-${content.utilization ?? "none"}-${accent}.png`;
+    const name = `${content.kind}-${content.iconStyle}-${content.utilization ?? "none"}-${accent}.png`;
     let path = this.written.get(name);
     if (path === undefined) {
       path = this.write(name, content);
@@ -36,11 +36,17 @@ export class IconFiles {
    */
   private async write(name: string, content: StatusItemContent): Promise<string> {
     const path = join(this.folder, name);
-    const look = { style: content.iconStyle, utilization: content.utilization, accent: content.accent };
+    const look = {
+      style: content.iconStyle,
+      utilization: content.utilization,
+      accent: content.accent,
+      mark: content.kind,
+    };
     try {
-      if (!this.folderMade) mkdirSync(this.folder, { recursive: true, mode: 0o700 });
+      // Never through a symlink: a folder or file someone else put there is not written through.
+      if (!this.folderMade) ownFolder(this.folder);
       this.folderMade = true;
-      writeFileSync(path, encodePng(drawStatusIcon(look, NOTIFICATION_ICON_SIZE)));
+      writeOwnFile(path, encodePng(drawStatusIcon(look, NOTIFICATION_ICON_SIZE)));
     } catch (error) {
       // The folder may have been removed meanwhile: made again at the next try.
       this.folderMade = false;

@@ -7,10 +7,15 @@ const drawn = new Map<string, ArgbImage[]>();
 
 /** Every size of one look (style, value, colour), drawn once and shared by all items; never altered. */
 function imagesOf(content: StatusItemContent): ArgbImage[] {
-  const key = `${content.iconStyle}|${content.utilization}|${content.accent}`;
+  const key = `${content.iconStyle}|${content.utilization}|${content.accent}|${content.kind}`;
   let images = drawn.get(key);
   if (images === undefined) {
-    const look = { style: content.iconStyle, utilization: content.utilization, accent: content.accent };
+    const look = {
+      style: content.iconStyle,
+      utilization: content.utilization,
+      accent: content.accent,
+      mark: content.kind,
+    };
     images = ICON_SIZES.map((size) => drawStatusIcon(look, size));
     if (drawn.size >= DRAWN_LIMIT) drawn.delete(drawn.keys().next().value as string);
     drawn.set(key, images);

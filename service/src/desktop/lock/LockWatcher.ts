@@ -1,18 +1,24 @@
-import type { MessageBus } from "dbus-next";
 import type { Logger } from "../../log";
-import { addMatch, callMethod, connectBus, disconnectBus } from "../dbusConnection";
+import { BusConnection, isSignal } from "../bus/BusConnection";
+import type { BusMessage } from "../bus/message";
+import { Variant } from "../bus/values";
 
 const LOGIN1 = "org.freedesktop.login1";
-const SCREENSAVERS = ["org.freedesktop.ScreenSaver", "org.gnome.ScreenSaver"];
+const SCREENSAVERS = [
+  ["org.freedesktop.ScreenSaver", "/org/freedesktop/ScreenSaver"],
+  ["org.gnome.ScreenSaver", "/org/gnome/ScreenSaver"],
+] as const;
 
 /**
  * Whether the session is locked: logind's LockedHint of our session on the system bus, or a
  * screensaver's active state on the session bus. Either source may be missing; then it counts as unlocked.
+ * Signals count only with the signature they are declared with, and only from the name's owner: anyone
+ * on the bus can send a signal of that name.
  */
 export class LockWatcher {
   private logindLocked = false;
   private screensaverActive = false;
-  private readonly buses: MessageBus[] = [];
+  private readonly buses: BusConnection[] = [];
 
   private constructor(
     private readonly onChange: (locked: boolean) => void,
@@ -46,16 +52,20 @@ export class LockWatcher {
     }
   }
 
-  private async watchLogind(address: string, env: NodeJS.ProcessEnv): Promise<void> {
-    let bus: MessageBus;
+  private async open(address: string, label: string): Promise<BusConnection | undefined> {
     try {
-      bus = await connectBus(address);
+      const bus = await BusConnection.open(address, this.log, label);
+      this.buses.push(bus);
+      return bus;
     } catch (error) {
-      this.log.debug(`no system bus for the lock state: ${(error as Error).message}`);
-      return;
+      this.log.debug(`no ${label} for the lock state: ${(error as Error).message}`);
+      return undefined;
     }
-    this.buses.push(bus);
-    bus.on("error", (error: Error) => this.log.debug(`system bus: ${error.message}`));
+  }
+
+  private async watchLogind(address: string, env: NodeJS.ProcessEnv): Promise<void> {
+    const bus = await this.open(address, "system bus");
+    if (bus === undefined) return;
     try {
       const manager = {
         destination: LOGIN1,
@@ -63,30 +73,27 @@ export class LockWatcher {
         interface: `${LOGIN1}.Manager`,
       };
       const [path] = env.XDG_SESSION_ID
-        ? await callMethod(bus, {
-            ...manager,
-            member: "GetSession",
-            signature: "s",
-            body: [env.XDG_SESSION_ID],
-          })
-        : await callMethod(bus, {
-            ...manager,
-            member: "GetSessionByPID",
-            signature: "u",
-            body: [process.pid],
-          });
+        ? await bus.call({ ...manager, member: "GetSession", signature: "s", body: [env.XDG_SESSION_ID] })
+        : await bus.call({ ...manager, member: "GetSessionByPID", signature: "u", body: [process.pid] });
       const session = String(path);
-      await addMatch(
-        bus,
+      const [owner] = await bus.callBus("GetNameOwner", "s", [LOGIN1]);
+      await bus.addMatch(
         `type='signal',sender='${LOGIN1}',path='${session}',interface='org.freedesktop.DBus.Properties',member='PropertiesChanged'`,
       );
-      bus.on("message", (message) => {
-        if (message.path !== session || message.member !== "PropertiesChanged") return;
-        const changed = message.body?.[1] as Record<string, { value: unknown }> | undefined;
-        const hint = changed?.LockedHint;
-        if (hint !== undefined) this.set(() => (this.logindLocked = hint.value === true));
+      const expected = {
+        interface: "org.freedesktop.DBus.Properties",
+        member: "PropertiesChanged",
+        signature: "sa{sv}as",
+        path: session,
+        sender: String(owner),
+      };
+      bus.onSignal((message) => {
+        if (!isSignal(message, expected) || message.body[0] !== `${LOGIN1}.Session`) return;
+        const hint = (message.body[1] as Map<string, Variant>).get("LockedHint");
+        if (hint instanceof Variant && hint.signature === "b")
+          this.set(() => (this.logindLocked = hint.value === true));
       });
-      const [hint] = await callMethod(bus, {
+      const [hint] = await bus.call({
         destination: LOGIN1,
         path: session,
         interface: "org.freedesktop.DBus.Properties",
@@ -94,35 +101,20 @@ export class LockWatcher {
         signature: "ss",
         body: [`${LOGIN1}.Session`, "LockedHint"],
       });
-      this.set(() => (this.logindLocked = (hint as { value: unknown }).value === true));
+      this.set(() => (this.logindLocked = hint instanceof Variant && hint.value === true));
     } catch (error) {
       this.log.debug(`no logind session for the lock state: ${(error as Error).message}`);
     }
   }
 
   private async watchScreensaver(address: string): Promise<void> {
-    let bus: MessageBus;
-    try {
-      bus = await connectBus(address);
-    } catch (error) {
-      this.log.debug(`no session bus for the screensaver: ${(error as Error).message}`);
-      return;
-    }
-    this.buses.push(bus);
-    bus.on("error", (error: Error) => this.log.debug(`session bus: ${error.message}`));
-    bus.on("message", (message) => {
-      if (message.member === "ActiveChanged" && SCREENSAVERS.includes(message.interface))
-        this.set(() => (this.screensaverActive = message.body?.[0] === true));
-    });
-    for (const name of SCREENSAVERS) {
+    const bus = await this.open(address, "session bus");
+    if (bus === undefined) return;
+    bus.onSignal((message) => void this.screensaverSignal(bus, message));
+    for (const [name, path] of SCREENSAVERS) {
       try {
-        await addMatch(bus, `type='signal',interface='${name}',member='ActiveChanged'`);
-        const [active] = await callMethod(bus, {
-          destination: name,
-          path: name === SCREENSAVERS[0] ? "/org/freedesktop/ScreenSaver" : "/org/gnome/ScreenSaver",
-          interface: name,
-          member: "GetActive",
-        });
+        await bus.addMatch(`type='signal',interface='${name}',member='ActiveChanged'`);
+        const [active] = await bus.call({ destination: name, path, interface: name, member: "GetActive" });
         this.set(() => (this.screensaverActive = this.screensaverActive || active === true));
       } catch {
         // this screensaver is not running; its signal still counts if it starts
@@ -130,7 +122,22 @@ export class LockWatcher {
     }
   }
 
+  /** ActiveChanged counts only as `b` and from the screensaver that owns the name now. */
+  private async screensaverSignal(bus: BusConnection, message: BusMessage): Promise<void> {
+    const screensaver = SCREENSAVERS.find(([name]) =>
+      isSignal(message, { interface: name, member: "ActiveChanged", signature: "b" }),
+    );
+    if (screensaver === undefined) return;
+    try {
+      const [owner] = await bus.callBus("GetNameOwner", "s", [screensaver[0]]);
+      if (owner !== message.sender) return;
+    } catch {
+      return;
+    }
+    this.set(() => (this.screensaverActive = message.body[0] === true));
+  }
+
   close(): void {
-    for (const bus of this.buses) disconnectBus(bus);
+    for (const bus of this.buses) bus.close();
   }
 }

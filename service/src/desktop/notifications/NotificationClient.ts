@@ -1,11 +1,10 @@
 import { pathToFileURL } from "node:url";
-import dbus, { type Message, type MessageBus } from "dbus-next";
-import { readMessagesFirst, readUint32Reply } from "../busReader";
-import { busStream, callMethod, connectBus, disconnectBus } from "../dbusConnection";
-import { BatchedWrites } from "../socketWrite";
-import { NOTIFY_SIGNATURE, type NotifyHint, methodCall, notifyBody } from "../wireMessages";
+import type { Logger } from "../../log";
+import { BusConnection, isSignal } from "../bus/BusConnection";
+import { Variant } from "../bus/values";
 
 export const NOTIFICATIONS_NAME = "org.freedesktop.Notifications";
+const NOTIFICATIONS_PATH = "/org/freedesktop/Notifications";
 
 export interface NotificationRequest {
   summary: string;
@@ -18,23 +17,16 @@ export interface NotificationRequest {
   imagePath?: string;
   /** Milliseconds; 0 never expires, -1 (default) the server's choice. */
   expireTimeout?: number;
+  /** Kept out of the server's history (a figure that is stale once replaced). */
+  transient?: boolean;
+  /** The label of the default action (a click on the notification), which opens the app. */
+  openLabel?: string;
 }
 
-const NOTIFY_CALL = {
-  destination: "org.freedesktop.Notifications",
-  path: "/org/freedesktop/Notifications",
-  interface: "org.freedesktop.Notifications",
-  member: "Notify",
-  signature: NOTIFY_SIGNATURE,
-};
-
-type ReplyHandlers = Record<number, (reply: Message) => void>;
-
-/** The library's table of calls awaiting their reply, where a call built by hand registers too. */
-function replyHandlers(bus: MessageBus): ReplyHandlers | undefined {
-  // Private to the library; without it, calls take the library's own path.
-  const handlers = (bus as unknown as { _methodReturnHandlers?: ReplyHandlers })._methodReturnHandlers;
-  return typeof handlers === "object" && handlers !== null ? handlers : undefined;
+/** Which server instance posted the notifications: ids mean nothing to another one. */
+export interface ServerIdentity {
+  bus: string;
+  server: string;
 }
 
 // Icons are few (one file per look): their addresses are kept rather than made at every post.
@@ -42,35 +34,50 @@ const URL_LIMIT = 1024;
 
 /** The freedesktop notification service on the session bus. */
 export class NotificationClient {
-  /** Notify calls built by hand that wait for their reply, by serial. */
-  private readonly waiting = new Map<number, (id: number) => void>();
   private readonly imageUrls = new Map<string, string>();
-  /** The posts of one tick (one per item) leave in one write. */
-  private writes: BatchedWrites | undefined;
+  /** Ours that are on screen now, as far as the server told us. */
+  private readonly shown = new Set<number>();
+  /** The server's unique name: its replies tell it, and only its signals count. */
+  private server = "";
+  private busId = "";
 
-  private constructor(private readonly bus: MessageBus) {}
-
-  static async connect(address: string): Promise<NotificationClient> {
-    const opened: { client?: NotificationClient } = {};
-    const bus = await connectBus(address, undefined, (bus) =>
-      readMessagesFirst(bus, (bytes) => opened.client?.takeReply(bytes) ?? false),
-    );
-    bus.on("error", () => undefined);
-    opened.client = new NotificationClient(bus);
-    return opened.client;
+  private constructor(
+    private readonly bus: BusConnection,
+    private readonly onOpen: () => void,
+  ) {
+    bus.onSignal((message) => {
+      if (message.sender !== this.server || message.path !== NOTIFICATIONS_PATH) return;
+      const [id] = message.body;
+      if (isSignal(message, { interface: NOTIFICATIONS_NAME, member: "ActionInvoked", signature: "us" })) {
+        if (this.shown.has(id as number)) this.onOpen();
+      } else if (
+        isSignal(message, { interface: NOTIFICATIONS_NAME, member: "NotificationClosed", signature: "uu" })
+      )
+        this.shown.delete(id as number);
+    });
   }
 
-  /** Notify's reply (the id) read off the socket; errors and everything else go to the library. */
-  private takeReply(bytes: Buffer): boolean {
-    const reply = readUint32Reply(bytes);
-    const resolve = reply && this.waiting.get(reply.replySerial);
-    if (reply === undefined || resolve === undefined) return false;
-    this.waiting.delete(reply.replySerial);
-    const handlers = replyHandlers(this.bus);
-    // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- the library's table is a plain object
-    if (handlers) delete handlers[reply.replySerial];
-    resolve(reply.value);
-    return true;
+  static async connect(
+    address: string,
+    log: Logger,
+    onOpen: () => void = () => {},
+  ): Promise<NotificationClient> {
+    const bus = await BusConnection.open(address, log, "notifications");
+    try {
+      await bus.addMatch(`type='signal',interface='${NOTIFICATIONS_NAME}',path='${NOTIFICATIONS_PATH}'`);
+      const client = new NotificationClient(bus, onOpen);
+      const [id] = await bus.callBus("GetId", "", []);
+      client.busId = String(id);
+      return client;
+    } catch (error) {
+      bus.close();
+      throw error;
+    }
+  }
+
+  /** The server instance now (known after the first post). */
+  get identity(): ServerIdentity {
+    return { bus: this.busId, server: this.server };
   }
 
   private imageUrl(path: string): string {
@@ -85,66 +92,43 @@ export class NotificationClient {
 
   /** Posts (or replaces) a notification and gives its id. */
   async notify(request: NotificationRequest): Promise<number> {
-    const hints: NotifyHint[] = [
-      ["urgency", "y", request.urgency],
-      ["desktop-entry", "s", "korvane"],
-    ];
-    if (request.urgency === 0) hints.push(["suppress-sound", "b", true]);
-    // A path, not the pixels: the bus library writes byte arrays a byte at a time, too slow for every tick.
-    if (request.imagePath) hints.push(["image-path", "s", this.imageUrl(request.imagePath)]);
-    const args = [
-      "Korvane",
-      request.replacesId ?? 0,
-      request.summary,
-      request.body,
-      hints,
-      request.expireTimeout ?? -1,
-    ] as const;
-    const sent = this.sendBuilt(notifyBody(...args));
-    if (sent !== undefined) return sent;
-    const [id] = await callMethod(this.bus, {
-      ...NOTIFY_CALL,
+    const hints: Record<string, Variant> = {
+      urgency: new Variant("y", request.urgency),
+      "desktop-entry": new Variant("s", "korvane"),
+    };
+    if (request.urgency === 0) hints["suppress-sound"] = new Variant("b", true);
+    if (request.transient) hints.transient = new Variant("b", true);
+    if (request.imagePath) hints["image-path"] = new Variant("s", this.imageUrl(request.imagePath));
+    const actions = request.openLabel ? ["default", request.openLabel] : [];
+    const reply = await this.bus.callMessage({
+      destination: NOTIFICATIONS_NAME,
+      path: NOTIFICATIONS_PATH,
+      interface: NOTIFICATIONS_NAME,
+      member: "Notify",
+      signature: "susssasa{sv}i",
       body: [
-        args[0],
-        args[1],
+        "Korvane",
+        request.replacesId ?? 0,
         "",
-        args[2],
-        args[3],
-        [],
-        Object.fromEntries(hints.map(([name, type, value]) => [name, new dbus.Variant(type, value)])),
-        args[5],
+        request.summary,
+        request.body,
+        actions,
+        hints,
+        request.expireTimeout ?? -1,
       ],
     });
-    return id as number;
-  }
-
-  /**
-   * Sends Notify built by hand (the library spends a fifth of a millisecond marshalling it) and takes
-   * the reply through the library; undefined where its socket or reply table cannot be reached.
-   */
-  private sendBuilt(body: Buffer): Promise<number> | undefined {
-    const stream = busStream(this.bus);
-    const handlers = replyHandlers(this.bus);
-    if (!stream?.writable || handlers === undefined) return undefined;
-    const serial = this.bus.newSerial();
-    return new Promise((resolve, reject) => {
-      // The reply is mostly read off the socket (above); an error, or a reply the library read, comes here.
-      this.waiting.set(serial, resolve);
-      handlers[serial] = (reply) => {
-        this.waiting.delete(serial);
-        if (reply.type === dbus.MessageType.ERROR)
-          reject(new dbus.DBusError(reply.errorName, String(reply.body?.[0] ?? ""), reply));
-        else resolve(reply.body[0] as number);
-      };
-      this.writes ??= new BatchedWrites(stream);
-      this.writes.writeSoon(methodCall(serial, NOTIFY_CALL, body));
-    });
+    this.server = reply.sender ?? "";
+    const id = reply.signature === "u" ? (reply.body[0] as number) : 0;
+    if (id === 0) throw new Error("the notification server gave no id");
+    this.shown.add(id);
+    return id;
   }
 
   async closeNotification(id: number): Promise<void> {
-    await callMethod(this.bus, {
+    this.shown.delete(id);
+    await this.bus.call({
       destination: NOTIFICATIONS_NAME,
-      path: "/org/freedesktop/Notifications",
+      path: NOTIFICATIONS_PATH,
       interface: NOTIFICATIONS_NAME,
       member: "CloseNotification",
       signature: "u",
@@ -152,7 +136,17 @@ export class NotificationClient {
     });
   }
 
+  /** The server's unique name now (asked of the bus), to tell whether it is the one that posted. */
+  async currentIdentity(): Promise<ServerIdentity | undefined> {
+    try {
+      const [owner] = await this.bus.callBus("GetNameOwner", "s", [NOTIFICATIONS_NAME]);
+      return { bus: this.busId, server: String(owner) };
+    } catch {
+      return undefined;
+    }
+  }
+
   async close(): Promise<void> {
-    disconnectBus(this.bus);
+    this.bus.close();
   }
 }

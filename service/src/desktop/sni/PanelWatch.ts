@@ -1,10 +1,25 @@
-import type { MessageBus } from "dbus-next";
 import type { Logger } from "../../log";
-import { addMatch, connectBus, disconnectBus, onBusClosed } from "../dbusConnection";
-import { WATCHER_NAME } from "./SniBackend";
+import { BUS_NAME, BusConnection, isSignal } from "../bus/BusConnection";
+import type { BusMessage } from "../bus/message";
+import { WATCHER_NAME } from "./ItemConnection";
 
 // A panel that restarts leaves and comes back within moments: look again only once it has settled.
 const SETTLE_MS = 300;
+
+export const NAME_OWNER_CHANGED = {
+  interface: BUS_NAME,
+  member: "NameOwnerChanged",
+  signature: "sss",
+  // Only the bus itself says who owns a name: the same signal from a peer is forged.
+  sender: BUS_NAME,
+};
+
+/** Whether the message is the bus's own word that `name` changed owner. */
+export function ownerChanged(message: BusMessage, name: string): boolean {
+  return isSignal(message, NAME_OWNER_CHANGED) && message.body[0] === name;
+}
+
+export const watcherRule = `type='signal',sender='${BUS_NAME}',member='NameOwnerChanged',arg0='${WATCHER_NAME}'`;
 
 /** Tells when the status area's watcher appears on the session bus or leaves it, and when the bus dies. */
 export class PanelWatch {
@@ -12,17 +27,17 @@ export class PanelWatch {
   private closed = false;
 
   private constructor(
-    private readonly bus: MessageBus,
+    private readonly bus: BusConnection,
     private readonly onChange: () => void,
     onLost: () => void,
   ) {
-    onBusClosed(bus, () => {
+    bus.onClose(() => {
       if (this.closed) return;
       this.close();
       onLost();
     });
-    bus.on("message", (message) => {
-      if (message.member !== "NameOwnerChanged" || message.body?.[0] !== WATCHER_NAME) return;
+    bus.onSignal((message) => {
+      if (!ownerChanged(message, WATCHER_NAME)) return;
       clearTimeout(this.timer);
       this.timer = setTimeout(() => this.onChange(), SETTLE_MS);
     });
@@ -35,15 +50,13 @@ export class PanelWatch {
     onLost: () => void,
     log: Logger,
   ): Promise<PanelWatch | undefined> {
+    let bus: BusConnection | undefined;
     try {
-      const bus = await connectBus(address);
-      bus.on("error", (error: Error) => log.debug(`panel watch: ${error.message}`));
-      await addMatch(
-        bus,
-        `type='signal',sender='org.freedesktop.DBus',member='NameOwnerChanged',arg0='${WATCHER_NAME}'`,
-      );
+      bus = await BusConnection.open(address, log, "panel watch");
+      await bus.addMatch(watcherRule);
       return new PanelWatch(bus, onChange, onLost);
     } catch (error) {
+      bus?.close();
       log.debug(`a panel that appears later is not followed: ${(error as Error).message}`);
       return undefined;
     }
@@ -52,6 +65,6 @@ export class PanelWatch {
   close(): void {
     this.closed = true;
     clearTimeout(this.timer);
-    disconnectBus(this.bus);
+    this.bus.close();
   }
 }

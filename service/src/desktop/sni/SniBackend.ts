@@ -1,6 +1,10 @@
 import type { Logger } from "../../log";
-import type { StatusBackend, StatusItem } from "../StatusItem";
+import type { DesktopActions, StatusBackend, StatusItem } from "../StatusItem";
+import type { StatusItemKind } from "../StatusItemContent";
 import type { NotificationClient } from "../notifications/NotificationClient";
+import type { StatusTexts } from "../statusTexts";
+import type { IconTheme } from "../icon/IconTheme";
+import { DbusMenu, MENU_PATH } from "./DbusMenu";
 import { ItemConnection } from "./ItemConnection";
 import { SniStatusItem } from "./SniStatusItem";
 
@@ -28,19 +32,22 @@ export class SniBackend implements StatusBackend {
   constructor(
     private readonly address: string,
     private readonly notifications: NotificationClient | undefined,
-    private readonly onActivate: () => void,
+    private readonly actions: DesktopActions,
+    private readonly texts: StatusTexts,
     private readonly log: Logger,
+    private readonly theme?: IconTheme,
   ) {}
 
-  createItem(slot: number): Promise<StatusItem> {
+  createItem(slot: number, kind: StatusItemKind): Promise<StatusItem> {
     return this.serially(async () => {
       const item = new SniStatusItem(
         slot === 0 ? PRIMARY_PATH : `${PRIMARY_PATH}/${slot + 1}`,
         slot === 0 ? `org.kde.StatusNotifierItem-${process.pid}-1` : `${PRIMARY_PATH}/${slot + 1}`,
-        slot === 0 ? "korvane" : `korvane-${slot + 1}`,
-        this.onActivate,
+        `korvane-${kind}`,
+        this.actions,
         (gone) => this.remove(gone),
         this.log,
+        this.theme,
       );
       if (this.closed) throw new Error("the status area is closed");
       this.connection ??= await this.opened();
@@ -50,8 +57,8 @@ export class SniBackend implements StatusBackend {
     });
   }
 
-  private open(): Promise<ItemConnection> {
-    return ItemConnection.open(
+  private async open(): Promise<ItemConnection> {
+    const connection = await ItemConnection.open(
       this.address,
       () =>
         // A panel that restarts brings a new watcher: register with it again.
@@ -60,6 +67,16 @@ export class SniBackend implements StatusBackend {
         ),
       this.log,
     );
+    const { actions, texts } = this;
+    connection.serve(
+      MENU_PATH,
+      new DbusMenu([
+        { label: texts.openApp, activate: () => actions.open() },
+        { label: texts.settings, activate: () => actions.openSettings() },
+        { label: texts.quit, activate: () => actions.quit() },
+      ]),
+    );
+    return connection;
   }
 
   /** A new connection, unless the backend was closed meanwhile. */
@@ -103,7 +120,7 @@ export class SniBackend implements StatusBackend {
 
   async alert(summary: string): Promise<boolean> {
     if (!this.notifications) return false;
-    await this.notifications.notify({ summary, body: "", urgency: 2 });
+    await this.notifications.notify({ summary, body: "", urgency: 2, openLabel: this.texts.openApp });
     return true;
   }
 

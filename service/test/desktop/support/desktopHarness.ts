@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import { DesktopStatus } from "../../../src/desktop/DesktopStatus";
+import type { DesktopActions } from "../../../src/desktop/StatusItem";
 import { createLogger } from "../../../src/log";
 import { PreferencesFile } from "../../../src/preferences/PreferencesFile";
 import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
@@ -38,6 +39,7 @@ export async function startDesktop(
   capabilities: object = CAPABILITIES_WITH_GPU,
   /** A settings record saved before the start; none means the defaults. */
   settings?: Record<string, number>,
+  actions?: Partial<DesktopActions>,
 ): Promise<DesktopHarness> {
   const dataDir = mkdtempSync(join(tmpdir(), "korvane-desktop-"));
   const log: string[] = [];
@@ -49,6 +51,7 @@ export async function startDesktop(
     preferences,
     dataDir,
     log: logger,
+    actions,
     env: { HOME: dataDir, XDG_CONFIG_HOME: join(dataDir, "config"), PATH: "", LANG: "en_GB.UTF-8", ...env },
   });
   return {
@@ -76,11 +79,16 @@ export function pixel(pixmap: Pixmap, x: number, y: number): number {
   return pixmap[2].readUInt32BE((y * pixmap[0] + x) * 4);
 }
 
-/** White pixels down the middle column: the gauge's frame and its fill. */
-export function whiteInMiddleColumn(pixmap: Pixmap): number {
+/** White pixels down one column. */
+export function whiteInColumn(pixmap: Pixmap, x: number): number {
   let count = 0;
-  for (let y = 0; y < pixmap[1]; y++) if (pixel(pixmap, pixmap[0] >> 1, y) === 0xffffffff) count++;
+  for (let y = 0; y < pixmap[1]; y++) if (pixel(pixmap, x, y) === 0xffffffff) count++;
   return count;
+}
+
+/** White pixels down each column. */
+export function whiteColumns(pixmap: Pixmap): number[] {
+  return Array.from({ length: pixmap[0] }, (_, x) => whiteInColumn(pixmap, x));
 }
 
 export function whitePixels(pixmap: Pixmap): number {
@@ -90,15 +98,37 @@ export function whitePixels(pixmap: Pixmap): number {
   return count;
 }
 
-/** Runs of columns holding white pixels: one per glyph of a number, one for a gauge. */
-export function markGroups(pixmap: Pixmap): number {
+/**
+ * Runs of columns holding white pixels, from row `fromRow` down: one per glyph of a number (below the
+ * C or G mark, which sits in the upper half), one for a gauge.
+ */
+export function markGroups(pixmap: Pixmap, fromRow = pixmap[1] >> 1): number {
   let groups = 0;
   let inGroup = false;
   for (let x = 0; x < pixmap[0]; x++) {
     let white = false;
-    for (let y = 0; y < pixmap[1] && !white; y++) white = pixel(pixmap, x, y) === 0xffffffff;
+    for (let y = fromRow; y < pixmap[1] && !white; y++) white = pixel(pixmap, x, y) === 0xffffffff;
     if (white && !inGroup) groups++;
     inGroup = white;
   }
   return groups;
+}
+
+/** Rows holding white pixels from the middle down: the height of a number's glyphs. */
+export function glyphHeight(pixmap: Pixmap): number {
+  let rows = 0;
+  for (let y = pixmap[1] >> 1; y < pixmap[1]; y++)
+    for (let x = 0; x < pixmap[0]; x++)
+      if (pixel(pixmap, x, y) === 0xffffffff) {
+        rows++;
+        break;
+      }
+  return rows;
+}
+
+/** The distinct colours of an icon: a sharp drawing has only its own, none made by smoothing. */
+export function colourCount(pixmap: Pixmap): number {
+  const colours = new Set<number>();
+  for (let y = 0; y < pixmap[1]; y++) for (let x = 0; x < pixmap[0]; x++) colours.add(pixel(pixmap, x, y));
+  return colours.size;
 }

@@ -1,5 +1,10 @@
 import dbus, { type Message, type MessageBus } from "dbus-next";
-import { addMatch, callMethod, connectBus, disconnectBus } from "../../../src/desktop/dbusConnection";
+import {
+  type PeerCall,
+  addPeerMatch as addMatch,
+  callPeer as callMethod,
+  connectPeer as connectBus,
+} from "./dbusNext";
 
 const { Interface } = dbus.interface;
 
@@ -48,6 +53,9 @@ export interface PostedNotification {
   expireTimeout: number;
   /** The "image-path" hint: a file:// address. */
   imagePath?: string;
+  actions: string[];
+  /** The "transient" hint: kept out of the server's history. */
+  transient: boolean;
 }
 
 /** A notification server that keeps every call. */
@@ -66,7 +74,7 @@ class NotificationsInterface extends Interface {
     _icon: string,
     summary: string,
     body: string,
-    _actions: string[],
+    actions: string[],
     hints: Record<string, { value: unknown }>,
     expireTimeout: number,
   ): number {
@@ -79,8 +87,14 @@ class NotificationsInterface extends Interface {
       urgency: Number(hints.urgency?.value ?? 1),
       expireTimeout,
       imagePath: hints["image-path"]?.value as string | undefined,
+      actions,
+      transient: hints.transient?.value === true,
     });
     return id;
+  }
+
+  ActionInvoked(id: number, key: string): [number, string] {
+    return [id, key];
   }
 
   CloseNotification(id: number): void {
@@ -102,6 +116,7 @@ NotificationsInterface.configureMembers({
     GetCapabilities: { outSignature: "as" },
     GetServerInformation: { outSignature: "ssss" },
   },
+  signals: { ActionInvoked: { signature: "us" } },
 });
 
 class ScreenSaverInterface extends Interface {
@@ -222,6 +237,23 @@ export class FakeDesktop {
     Interface.emitPropertiesChanged(this.loginSession, { LockedHint: locked }, []);
   }
 
+  async nameOwned(name: string): Promise<boolean> {
+    const [owned] = await callMethod(this.bus, {
+      destination: "org.freedesktop.DBus",
+      path: "/org/freedesktop/DBus",
+      interface: "org.freedesktop.DBus",
+      member: "NameHasOwner",
+      signature: "s",
+      body: [name],
+    });
+    return owned === true;
+  }
+
+  /** A call on the bus, as any peer makes it. */
+  call(call: PeerCall): Promise<unknown[]> {
+    return callMethod(this.bus, call);
+  }
+
   /** One property of a registered item, read as a panel reads it (no introspection first). */
   async itemProperty(service: string, name: string): Promise<unknown> {
     const [variant] = await callMethod(this.bus, {
@@ -248,6 +280,6 @@ export class FakeDesktop {
   }
 
   close(): void {
-    disconnectBus(this.bus);
+    this.bus.disconnect();
   }
 }

@@ -30,6 +30,8 @@ export async function startTestBus(dir = mkdtempSync(join(tmpdir(), "korvane-bus
   <type>session</type>
   <listen>unix:path=${socket}</listen>
   <auth>EXTERNAL</auth>
+  <!-- As large as the wire format allows, so that a test can send the largest message a peer may. -->
+  <limit name="max_message_size">134217728</limit>
   <policy context="default">
     <allow send_destination="*" eavesdrop="true"/>
     <allow eavesdrop="true"/>
@@ -42,7 +44,8 @@ export async function startTestBus(dir = mkdtempSync(join(tmpdir(), "korvane-bus
     "dbus-daemon",
     [`--config-file=${config}`, "--nofork", "--print-address=1"],
     {
-      stdio: ["ignore", "pipe", "pipe"],
+      // stderr is not read: a daemon that logs much would block on a full pipe.
+      stdio: ["ignore", "pipe", "ignore"],
     },
   );
   const address = await new Promise<string>((resolve, reject) => {
