@@ -4,7 +4,8 @@
 // phone, with idle, busy, noisy and swinging cores (or all busy). Beside the app's painter: only its
 // areas, only its lines, and at 128 cores the variants that try a way to less work (see PaintMethod),
 // each printed with how far its pixels are from the app's (within the rasteriser's rounding is at most
-// 2 levels on a small share). Goal: ≤ 4 ms per tick at 128 cores.
+// 2 levels on a small share). Goal: ≤ 4 ms per tick at 128 cores for the lines; the heat strip, which
+// the app draws above 16 cores instead, under 2 ms.
 import { loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -55,6 +56,7 @@ try {
     );
   const methods: [PaintMethod, string][] = [
     ["app", "the app's painter"],
+    ["heat", "the heat strip the app draws above 16 cores"],
     ["fills", "its areas alone"],
     ["strokes", "its lines alone"],
   ];

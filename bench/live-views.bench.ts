@@ -234,9 +234,11 @@ const runs: { label: string; args: string[]; path: string }[] = [
     path: `${devPage}&cores=128&rate=4`,
   },
 ];
+// KORVANE_BENCH_ONLY=<part of a label> measures only those runs (beside the floor).
+const only = process.env.KORVANE_BENCH_ONLY;
 try {
   report("floor: one text changed per tick", await measure(browser, undefined));
-  for (const run of runs) {
+  for (const run of runs.filter((candidate) => only === undefined || candidate.label.includes(only))) {
     const dataDir = mkdtempSync(join(work, "data-"));
     // Per-core graph, 0.25 s ticks, and neither the change log nor a reminder over the tab.
     writeFileSync(

@@ -38,6 +38,7 @@ describe.skipIf(!hasChromium)("losing the service", () => {
     en: [
       "Min frequency",
       "Max frequency",
+      "Current clock",
       "Single core speed index",
       "Multi core speed index",
       "Performance",
@@ -46,6 +47,7 @@ describe.skipIf(!hasChromium)("losing the service", () => {
     bg: [
       "Мин. честота",
       "Макс. честота",
+      "Текуща честота",
       "Индекс на скорост (едно ядро)",
       "Индекс на скорост (много ядра)",
       "Производителност",

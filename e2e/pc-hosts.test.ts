@@ -37,9 +37,10 @@ afterAll(async () => {
 async function infoTab(page: Page): Promise<string[]> {
   return page.getByRole("tabpanel", { name: "INFO" }).evaluate((panel) => {
     const lines: string[] = [];
-    for (const element of panel.querySelectorAll("h2, dt, dd")) {
+    for (const element of panel.querySelectorAll("h2, dt, dd, p")) {
       const text = element.textContent ?? "";
       if (element.tagName === "H2") lines.push(`# ${text}`);
+      else if (element.tagName === "P") lines.push(`(${text})`);
       else if (element.tagName === "DT") lines.push(`${text}:`);
       else lines[lines.length - 1] += ` ${text}`;
     }
@@ -80,6 +81,8 @@ const HOSTS: [string, string[]][] = [
       "Min frequency: 16x0.4GHz",
       "Max frequency: 8x3.4GHz 8x4.7GHz",
       "Architecture: 64-bit",
+      "Current clock: 1200 MHz of 4700 MHz",
+      "Extensions: SSE4.2 AVX AVX2 FMA AVX-VNNI AES SHA",
       "Single core speed index: N/A",
       "Multi core speed index: N/A",
       "# GPU",
@@ -92,6 +95,8 @@ const HOSTS: [string, string[]][] = [
       "RAM: 31744 MiB",
       "Clock: LPDDR5 2600 MHz",
       "Bandwidth: -",
+      "Channels: 2",
+      "Modules: 2",
       "# Screen",
       "Resolution: 1920x1200",
       "Density: 161 dpi",
@@ -120,6 +125,8 @@ const HOSTS: [string, string[]][] = [
       "Min frequency: 12x0.5GHz",
       "Max frequency: 2x5.2GHz 2x5.3GHz 4x5.4GHz 4x5.5GHz",
       "Architecture: 64-bit",
+      "Current clock: 4700 MHz of 5453 MHz",
+      "Extensions: SSE4.2 AVX AVX2 FMA AVX-512 AES SHA",
       "Single core speed index: N/A",
       "Multi core speed index: N/A",
       "# GPU",
@@ -132,6 +139,7 @@ const HOSTS: [string, string[]][] = [
       "RAM: 31216 MiB",
       "Clock: DDR5 3000 MHz",
       "Bandwidth: -",
+      "Modules: 2",
       "# Screen",
       "Resolution: 2560x1440",
       "Density: 109 dpi",
@@ -155,6 +163,8 @@ const HOSTS: [string, string[]][] = [
       "Min frequency: 12x0.4GHz",
       "Max frequency: 8x3.5GHz 2x4.8GHz 2x4.9GHz",
       "Architecture: 64-bit",
+      "Current clock: 1600 MHz of 4900 MHz",
+      "Extensions: SSE4.2 AVX AVX2 FMA AVX-512 AES SHA",
       "Single core speed index: N/A",
       "Multi core speed index: N/A",
       "# GPU",
@@ -195,6 +205,8 @@ const HOSTS: [string, string[]][] = [
       "Min frequency: 12x0.7GHz",
       "Max frequency: 12x3.4GHz",
       "Architecture: 64-bit",
+      "Current clock: 2957 MHz of 3418 MHz",
+      "Extensions: NEON DotProd I8MM AES SHA",
       "Single core speed index: N/A",
       "Multi core speed index: N/A",
       "# GPU",
@@ -235,6 +247,8 @@ const HOSTS: [string, string[]][] = [
       "Min frequency: 4x1.5GHz",
       "Max frequency: 4x2.4GHz",
       "Architecture: 64-bit",
+      "Current clock: 1500 MHz of 2400 MHz",
+      "Extensions: NEON DotProd AES SHA",
       "Single core speed index: 22.10 - 28.20",
       "Multi core speed index: 88.42 - 112.80",
       "# GPU",
@@ -270,6 +284,8 @@ const HOSTS: [string, string[]][] = [
       "Min frequency: 8x0.4GHz",
       "Max frequency: 4x2.4GHz 4x1.8GHz",
       "Architecture: 64-bit",
+      "Current clock: 1200 MHz of 2400 MHz",
+      "Extensions: NEON DotProd AES SHA",
       "Single core speed index: 22.10 - 28.20",
       "Multi core speed index: 107.42 - 132.31",
       "# GPU",
@@ -283,8 +299,7 @@ const HOSTS: [string, string[]][] = [
       "Clock: LPDDR4X/LPDDR5",
       "Bandwidth: -",
       "# Screen",
-      "Resolution: -",
-      "Density: -",
+      "(No display is connected to this host.)",
       "# System",
       "Operating system: Debian GNU/Linux",
       "OS version: 12 (bookworm)",
@@ -303,6 +318,9 @@ const HOSTS: [string, string[]][] = [
       "Core's architecture: Sunny Cove",
       "Cores: 4",
       "Architecture: 64-bit",
+      "Current clock: 2594 MHz",
+      "Hypervisor: QEMU",
+      "Extensions: SSE4.2 AVX AVX2 FMA AVX-512 AES SHA",
       "Single core speed index: N/A",
       "Multi core speed index: N/A",
       "# GPU",
@@ -315,9 +333,9 @@ const HOSTS: [string, string[]][] = [
       "RAM: 3918 MiB",
       "Clock: -",
       "Bandwidth: -",
+      "Modules: 1",
       "# Screen",
-      "Resolution: -",
-      "Density: -",
+      "(No display is connected to this host.)",
       "# System",
       "Operating system: Debian GNU/Linux",
       "OS version: 12 (bookworm)",

@@ -1,3 +1,5 @@
+import { defaultsOf } from "@korvane/contract/records/fields";
+import { LIVE_SAMPLE_FIELDS } from "@korvane/contract/records/liveSample";
 import { act } from "@testing-library/react";
 import type { MethodChannel } from "../src/platform/bridge/MethodChannel";
 import {
@@ -10,28 +12,10 @@ import { SettingsEntity, type SettingsValues } from "../src/features/settings/en
 import { SettingsStore } from "../src/features/settings/presentation/state/SettingsStore";
 import { SettingsUseCases } from "../src/features/settings/use-cases/SettingsUseCases";
 
-/** A live sample: the given values, every other one missing. */
+/** A live sample: the given values, every other one (one given as undefined too) missing. */
 export function sample(values: Partial<CollectorTickerValues>): CollectorTickerEntity {
-  const fresh = new CollectorTickerEntity();
-  return new CollectorTickerEntity({
-    topProcessPackageName: values.topProcessPackageName ?? fresh.topProcessPackageName,
-    cpuUtilization: values.cpuUtilization ?? fresh.cpuUtilization,
-    cpuCoreUtilization: values.cpuCoreUtilization ?? [],
-    cpuCurrentAvgFrequencyInMHz: values.cpuCurrentAvgFrequencyInMHz ?? fresh.cpuCurrentAvgFrequencyInMHz,
-    cpuCurrentMaxFrequencyInMHz: values.cpuCurrentMaxFrequencyInMHz ?? fresh.cpuCurrentMaxFrequencyInMHz,
-    cpuMaxFrequencyInMHz: values.cpuMaxFrequencyInMHz ?? fresh.cpuMaxFrequencyInMHz,
-    cpuCoreMinFrequenciesInMHz: values.cpuCoreMinFrequenciesInMHz ?? [],
-    cpuCoreMaxFrequenciesInMHz: values.cpuCoreMaxFrequenciesInMHz ?? [],
-    cpuActiveCores: values.cpuActiveCores ?? fresh.cpuActiveCores,
-    cpuTotalCores: values.cpuTotalCores ?? fresh.cpuTotalCores,
-    totalMemoryInMiB: values.totalMemoryInMiB ?? fresh.totalMemoryInMiB,
-    availableMemoryInMiB: values.availableMemoryInMiB ?? fresh.availableMemoryInMiB,
-    socTemp: values.socTemp ?? fresh.socTemp,
-    gpuCurrentFrequencyInMHz: values.gpuCurrentFrequencyInMHz ?? fresh.gpuCurrentFrequencyInMHz,
-    gpuMaxFrequencyInMHz: values.gpuMaxFrequencyInMHz ?? fresh.gpuMaxFrequencyInMHz,
-    gpuUtilization: values.gpuUtilization ?? fresh.gpuUtilization,
-    batteryTemp: values.batteryTemp ?? fresh.batteryTemp,
-  });
+  const given = Object.entries(values).filter(([, value]) => value !== undefined);
+  return new CollectorTickerEntity({ ...defaultsOf(LIVE_SAMPLE_FIELDS), ...Object.fromEntries(given) });
 }
 
 const channel: MethodChannel = {

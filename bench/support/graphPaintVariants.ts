@@ -28,7 +28,8 @@ import type {
 } from "../../app/src/features/layout/presentation/screens/graph/PaintCanvas";
 
 /**
- * "app": the graph's canvas as the app has it. The variants paint the same lines and areas: "split"
+ * "app": the graph's canvas as the app has it; "heat": the same canvas as the app draws more than 16
+ * cores, a heat strip of one row per core. The variants paint the same lines and areas: "split"
  * fills each area as a rectangle from the first whole device row under its line down, and a path for
  * the band above it (the same pixels, up to the rasteriser's rounding); "fills" and "strokes" paint
  * only the areas or only the lines. Each of the others tries a way to less work, printed with what it
@@ -42,9 +43,19 @@ import type {
  *   reused the next time its phase comes round, moved by whole pixels, with only the newest points drawn.
  */
 export type PaintMethod =
-  "app" | "split" | "fills" | "strokes" | "band" | "bevel" | "segments" | "hairline" | "floor" | "phases";
+  | "app"
+  | "heat"
+  | "split"
+  | "fills"
+  | "strokes"
+  | "band"
+  | "bevel"
+  | "segments"
+  | "hairline"
+  | "floor"
+  | "phases";
 
-type SeriesVariant = Exclude<PaintMethod, "app" | "phases">;
+type SeriesVariant = Exclude<PaintMethod, "app" | "heat" | "phases">;
 
 /** The app's series painting with its parts switched as a variant needs. */
 class VariantPainter extends ForegroundPainter {
@@ -373,10 +384,10 @@ function paintedBy(method: PaintMethod): Painted {
   if (!context) throw new Error("no 2D context");
   const pixels = () => context.getImageData(0, 0, target.width, target.height).data;
   const flush = () => void context.getImageData(0, 0, 1, 1);
-  if (method === "app") {
+  if (method === "app" || method === "heat") {
     const canvas = new GraphCanvas(target);
     return {
-      configure: (c) => canvas.configure(c),
+      configure: (c) => canvas.configure(method === "heat" ? { ...c, style: "heat" } : c),
       resize: (...size) => canvas.resize(...size),
       paint: (series) => canvas.paint(series),
       pixels,

@@ -10,7 +10,11 @@ export const LAUNCHER_CHANNEL = "korvane/Launcher";
 /** The devices the service watches (the host, phones over adb) and which one a page is bound to. */
 export const DEVICES_CHANNEL = "korvane/Devices";
 
-export const TickerMethods = { onTick: "onTick" } as const;
+export const TickerMethods = {
+  onTick: "onTick",
+  /** argument: JSON list of the last graph's worth of samples, oldest first; sent as a page connects, before its first tick. */
+  onHistory: "onHistory",
+} as const;
 export const SupportedFeaturesCollectorMethods = {
   invalidate: "invalidateSupportedFeaturesCollector",
   /** → JSON text of a `CapabilityExplanation` (records/capabilityReasons.ts): why each capability is or is not supported. */

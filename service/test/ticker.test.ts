@@ -228,7 +228,7 @@ describe("a fresh window", () => {
     const preferences = await PreferencesFile.open(dir, silentLogger);
     const clock = new VirtualClock();
     const source = new LoggingSource(clock);
-    const pages: (typeof openPage)[] = [];
+    const pages: (Omit<typeof openPage, "call"> & { call: (...args: string[]) => Promise<null> })[] = [];
     const ticker = new Ticker({
       source,
       preferences,
@@ -300,6 +300,69 @@ describe("a fresh window", () => {
       "sample@14000",
     ]);
     dispose();
+  });
+
+  describe("the history a page gets as it connects", () => {
+    /** A page that records what the ticker calls on it: the method and the sample counts it saw. */
+    const recordingPage = () => {
+      const calls: string[] = [];
+      return {
+        calls,
+        isOpen: true,
+        pendingCalls: 0,
+        isBackedUp: false,
+        call: async (_channel: string, method: string, argument: string) => {
+          const values = method === "onHistory" ? (JSON.parse(argument) as unknown[]).length : 1;
+          calls.push(
+            method === "onHistory"
+              ? `history of ${values}`
+              : `${method} ${JSON.parse(argument).cpuUtilization}`,
+          );
+          return null;
+        },
+      };
+    };
+
+    it("holds the samples already measured, oldest first, before the page's first tick; a reload gets them again", async () => {
+      const { clock, pages, ticker, dispose } = await ticking();
+      const first = recordingPage();
+      pages.push(first);
+      ticker.welcome(first as unknown as BridgePeer);
+      clock.runUntil(29_000); // 30 samples: at 100 ms, then each second
+      expect(first.calls).toEqual(Array.from({ length: 30 }, (_, i) => `onTick ${i + 1}`));
+      for (const at of [29_400, 29_900]) {
+        clock.runUntil(at); // one while the newest sample is recent, one after
+        const page = recordingPage();
+        pages.push(page);
+        ticker.welcome(page as unknown as BridgePeer);
+        clock.runUntil(at + 200);
+        const sent = page.calls.slice(0, 2);
+        expect(sent[0]).toBe("history of 29");
+        expect(sent[1]).toBe("onTick 30");
+      }
+      dispose();
+    });
+
+    it("keeps one graph's worth, and nothing from before a pause", async () => {
+      const { clock, pages, ticker, dispose } = await ticking();
+      const first = recordingPage();
+      pages.push(first);
+      ticker.welcome(first as unknown as BridgePeer);
+      clock.runUntil(99_000); // 100 samples
+      const page = recordingPage();
+      pages.push(page);
+      ticker.welcome(page as unknown as BridgePeer);
+      clock.runUntil(99_100);
+      expect(page.calls.slice(0, 2)).toEqual(["history of 64", "onTick 100"]);
+      pages.length = 0; // every page closed: nothing is measured
+      clock.runUntil(400_000);
+      const late = recordingPage();
+      pages.push(late);
+      ticker.welcome(late as unknown as BridgePeer);
+      clock.runUntil(400_200);
+      expect(late.calls).toEqual(["onTick 101"]);
+      dispose();
+    });
   });
 });
 

@@ -39,6 +39,13 @@ export function syntheticTickTexts(cores: number, count = PREPARED_TICKS): strin
         gpuMaxFrequencyInMHz: 700,
         gpuUtilization: Math.round(gpu),
         batteryTemp: 31,
+        cpuCoreCurrentFrequenciesInMHz: frequencies,
+        swapTotalInMiB: 4096,
+        swapFreeInMiB: 3000 + Math.round(next() * 500),
+        loadAveragesInHundredths: [average, average, average].map((value) => Math.round((value * cores) / 2)),
+        uptimeInSeconds: 86_400 + tick,
+        topProcessNames: ["org.example.game", "system_server", "surfaceflinger", "kworker/u16:2", "adbd"],
+        topProcessCpuTenths: [Math.round(average * 10), 120, 80, 15, 3],
       }),
     );
   }

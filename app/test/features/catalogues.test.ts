@@ -6,6 +6,8 @@ import { AppLocalizations } from "../../src/features/core/presentation/locales/A
 import { ShellLocalizations } from "../../src/features/core/presentation/locales/ShellLocalizations";
 import { GraphLocalizations } from "../../src/features/layout/presentation/locales/GraphLocalizations";
 import { CpuDataLocalizations } from "../../src/features/cpu-data/presentation/locales/CpuDataLocalizations";
+import { GlanceLocalizations } from "../../src/features/cpu-data/presentation/locales/GlanceLocalizations";
+import { DataSheetLocalizations } from "../../src/features/info-data/presentation/locales/DataSheetLocalizations";
 import { GpuDataLocalizations } from "../../src/features/gpu-data/presentation/locales/GpuDataLocalizations";
 import { InfoDataLocalizations } from "../../src/features/info-data/presentation/locales/InfoDataLocalizations";
 import { SettingsLocalizations } from "../../src/features/settings/presentation/locales/SettingsLocalizations";
@@ -24,6 +26,8 @@ const catalogues: Readonly<Record<string, Catalogue<Texts>>> = {
   SettingsLocalizations,
   ShellLocalizations,
   GraphLocalizations,
+  GlanceLocalizations,
+  DataSheetLocalizations,
 };
 
 const all = Object.entries(catalogues).map(([name, catalogue]) => ({
@@ -44,6 +48,44 @@ const givenEnglish: Readonly<Record<string, Texts>> = {
     secondsUnit: "s",
     connecting: "Connecting…",
     retryNow: "Retry now",
+  },
+  DataSheetLocalizations: {
+    currentClock: "Current clock",
+    currentOfMax: "of",
+    cacheL1d: "L1d cache",
+    cacheL1i: "L1i cache",
+    cacheL2: "L2 cache",
+    cacheL3: "L3 cache",
+    threadsPerCore: "Threads per core",
+    sockets: "Sockets",
+    hypervisor: "Hypervisor",
+    hypervisorUnnamed: "unnamed",
+    extensions: "Extensions",
+    memoryChannels: "Channels",
+    memoryModules: "Modules",
+    noScreen: "No display is connected to this host.",
+    noDevice: "This host does not tell its maker or model.",
+    noSystem: "This host does not tell its operating system.",
+  },
+  GlanceLocalizations: {
+    cores: "Cores",
+    core: "Core",
+    clusterUpTo: "up to",
+    memory: "Memory",
+    totalMemory: "Total",
+    usedMemory: "Used",
+    swapUsed: "Swap used",
+    swapTotal: "Swap total",
+    system: "System",
+    loadAverage: "Load average",
+    uptime: "Uptime",
+    days: "d",
+    hours: "h",
+    minutes: "min",
+    seconds: "s",
+    busiestProcesses: "Busiest processes",
+    busiestProcessesShare: "CPU, of one core",
+    graphNow: "now",
   },
   GraphLocalizations: {
     cpuGraph: "CPU utilization graph",

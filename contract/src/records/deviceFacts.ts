@@ -1,7 +1,17 @@
 import { parseJson } from "../json/json";
 import { JsonReader } from "../json/JsonReader";
 import { invalidValue } from "../invalidValue";
-import { type FieldsOf, decodeFields, defaultsOf, encodeFields, int, keysOf, text } from "./fields";
+import {
+  type FieldsOf,
+  decodeFields,
+  defaultsOf,
+  encodeFields,
+  int,
+  intList,
+  keysOf,
+  text,
+  textList,
+} from "./fields";
 
 /** The device facts, the reply of "makeInfoDataBasicResultEntity", keys in the order the Info tab lists them. */
 export const DEVICE_FACTS_FIELDS = {
@@ -28,6 +38,19 @@ export const DEVICE_FACTS_FIELDS = {
   systemKernelRelease: text(""),
   deviceBrand: text(""),
   deviceModel: text(""),
+  // A PC's data sheet, beyond the product's rows.
+  cpuThreadsPerCore: int(invalidValue),
+  cpuSockets: int(invalidValue),
+  /** Cache levels ("L1d", "L1i", "L2", "L3") with the size of one instance and the instances, index by index. */
+  cpuCacheNames: textList,
+  cpuCacheKiB: intList,
+  cpuCacheInstances: intList,
+  /** The hypervisor's name where the host is a virtual machine ("KVM"); "" elsewhere. */
+  cpuHypervisor: text(""),
+  /** Instruction-set extensions that matter ("AVX2", "AVX-512", "AMX"; "NEON", "SVE", "SME"). */
+  cpuExtensions: textList,
+  memoryChannels: int(invalidValue),
+  memoryModules: int(invalidValue),
 } as const;
 
 export type DeviceFacts = FieldsOf<typeof DEVICE_FACTS_FIELDS>;

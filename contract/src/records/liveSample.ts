@@ -1,7 +1,7 @@
 import { parseJson } from "../json/json";
-import { JsonReader } from "../json/JsonReader";
+import { JsonReader, JsonTypeError } from "../json/JsonReader";
 import { invalidValue } from "../invalidValue";
-import { type FieldsOf, decodeFields, encodeFields, int, intList, keysOf, text } from "./fields";
+import { type FieldsOf, decodeFields, encodeFields, int, intList, keysOf, text, textList } from "./fields";
 
 /** One live sample, the argument of "onTick"; a missing figure is `invalidValue`, a missing list empty. */
 export const LIVE_SAMPLE_FIELDS = {
@@ -22,7 +22,22 @@ export const LIVE_SAMPLE_FIELDS = {
   gpuMaxFrequencyInMHz: int(invalidValue),
   gpuUtilization: int(invalidValue),
   batteryTemp: int(invalidValue),
+  // Beyond the first seventeen: what a glance at the host needs besides.
+  /** Current clock of each core, MHz; `invalidValue` where offline or unknown. */
+  cpuCoreCurrentFrequenciesInMHz: intList,
+  swapTotalInMiB: int(invalidValue),
+  swapFreeInMiB: int(invalidValue),
+  /** The 1, 5 and 15 minute load averages, in hundredths. */
+  loadAveragesInHundredths: intList,
+  uptimeInSeconds: int(invalidValue),
+  /** The busiest processes, busiest first (an app's package name on Android), at most five. */
+  topProcessNames: textList,
+  /** Each one's share of the interval, in tenths of a percent of one core (1000: a whole core, as top shows). */
+  topProcessCpuTenths: intList,
 } as const;
+
+/** How many of the busiest processes a sample names. */
+export const TOP_PROCESS_COUNT = 5;
 
 export type LiveSample = FieldsOf<typeof LIVE_SAMPLE_FIELDS>;
 export const LIVE_SAMPLE_KEYS = keysOf(LIVE_SAMPLE_FIELDS);
@@ -42,4 +57,19 @@ export function decodeLiveSampleText(argument: string | null): LiveSample {
 /** The text of a sample as the service sends it; a value the device cannot give is left out. */
 export function encodeLiveSample(sample: LiveSampleDraft): string {
   return JSON.stringify(encodeFields(LIVE_SAMPLE_FIELDS, sample));
+}
+
+/**
+ * The samples a page gets when it connects, oldest first (the argument of "onHistory"): the texts as
+ * they were sent, so the service joins them without encoding anything again.
+ */
+export function encodeLiveSampleHistory(sampleTexts: readonly string[]): string {
+  return `[${sampleTexts.join(",")}]`;
+}
+
+/** Throws JsonTypeError when the text is not a list of sample objects, or one of them is wrong. */
+export function decodeLiveSampleHistoryText(argument: string | null): LiveSample[] {
+  const list = parseJson(argument ?? "null");
+  if (!Array.isArray(list)) throw new JsonTypeError("a sample history is a list");
+  return list.map((item) => decodeLiveSample(JsonReader.of(item)));
 }

@@ -18,10 +18,13 @@ import {
 } from "../../src/records/deviceFacts";
 import { decodeHardwareIdentityText, encodeHardwareIdentity } from "../../src/records/hardwareIdentity";
 import {
+  LIVE_SAMPLE_FIELDS,
   LIVE_SAMPLE_KEYS,
   type LiveSample,
+  decodeLiveSampleHistoryText,
   decodeLiveSampleText,
   encodeLiveSample,
+  encodeLiveSampleHistory,
 } from "../../src/records/liveSample";
 import { defaultSettings, readSettingsText, settingsJson } from "../../src/records/settings";
 import { readVersionRecordText, versionRecordJson } from "../../src/records/versionRecord";
@@ -90,7 +93,12 @@ describe("the live sample decoder", () => {
       '{"cpuUtilization":5,"batteryTemp":30}',
     );
     const full = {
-      ...Object.fromEntries(LIVE_SAMPLE_KEYS.map((key, i) => [key, key.startsWith("cpuCore") ? [i] : i])),
+      ...Object.fromEntries(
+        LIVE_SAMPLE_KEYS.map((key, i) => {
+          const kind = LIVE_SAMPLE_FIELDS[key].kind;
+          return [key, kind === "intList" ? [i] : kind === "textList" ? [`p${i}`] : i];
+        }),
+      ),
       topProcessPackageName: "com.example",
     } as LiveSample;
     expect(Object.keys(JSON.parse(encodeLiveSample(full)) as object)).toEqual(LIVE_SAMPLE_KEYS);
@@ -107,6 +115,30 @@ describe("the live sample decoder", () => {
     });
     expect(text).toBe('{"cpuUtilization":5,"cpuCoreMaxFrequenciesInMHz":[2000,3000]}');
     expect(decodeLiveSampleText(text).cpuUtilization).toBe(5);
+  });
+});
+
+describe("the sample history a page gets as it connects", () => {
+  it("joins the samples' texts as sent and reads them back oldest first", () => {
+    const texts = [
+      encodeLiveSample({ cpuUtilization: 5 }),
+      encodeLiveSample({ topProcessNames: ["a", "b"] }),
+    ];
+    const history = decodeLiveSampleHistoryText(encodeLiveSampleHistory(texts));
+    expect(history.map((sample) => [sample.cpuUtilization, sample.topProcessNames])).toEqual([
+      [5, []],
+      [invalidValue, ["a", "b"]],
+    ]);
+    expect(decodeLiveSampleHistoryText(encodeLiveSampleHistory([]))).toEqual([]);
+  });
+
+  it.each<[string, string | null]>([
+    ["an object instead of a list", '{"cpuUtilization":5}'],
+    ["a list holding a number", "[1]"],
+    ["a sample with a real number", '[{"cpuUtilization":5.5}]'],
+    ["no argument", null],
+  ])("refuses %s", (_case, text) => {
+    expect(() => decodeLiveSampleHistoryText(text)).toThrow(JsonTypeError);
   });
 });
 

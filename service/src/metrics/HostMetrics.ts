@@ -32,8 +32,15 @@ interface LabelledReading {
   tickDuration: TickHistogram;
 }
 
-type PerCore = "cpuCoreUtilization" | "cpuCoreMinFrequenciesInMHz" | "cpuCoreMaxFrequenciesInMHz";
-type Scalar = Exclude<keyof SampleFigures, PerCore | "topProcessPackageName">;
+/** The sample's lists: per core, the load averages, the busiest processes' shares. */
+type ListFigure =
+  | "cpuCoreUtilization"
+  | "cpuCoreMinFrequenciesInMHz"
+  | "cpuCoreMaxFrequenciesInMHz"
+  | "cpuCoreCurrentFrequenciesInMHz"
+  | "loadAveragesInHundredths"
+  | "topProcessCpuTenths";
+type Scalar = Exclude<keyof SampleFigures, ListFigure | "topProcessPackageName">;
 
 /** Gauges of one figure of the sample: name, help, field, factor to the base unit. */
 const SCALARS: [name: string, help: string, field: Scalar, factor: number][] = [
@@ -49,7 +56,11 @@ const SCALARS: [name: string, help: string, field: Scalar, factor: number][] = [
   ],
   ["chip_temperature_celsius", "Temperature of the chip.", "socTemp", 1],
   ["battery_temperature_celsius", "Temperature of the battery.", "batteryTemp", 1],
+  ["swap_total_bytes", "Swap space; 0 where there is none.", "swapTotalInMiB", MIB],
+  ["swap_free_bytes", "Swap space not in use.", "swapFreeInMiB", MIB],
+  ["uptime_seconds", "Time since the host booted.", "uptimeInSeconds", 1],
 ];
+const LOAD_WINDOWS = ['minutes="1"', 'minutes="5"', 'minutes="15"'];
 
 /**
  * The metrics of one service. The host's figures come from a reading and are written by
@@ -214,6 +225,31 @@ export class HostMetrics {
         }
     }
 
+    out.family(
+      `${PREFIX}load_average`,
+      "gauge",
+      "Tasks running or waiting, averaged over 1, 5 and 15 minutes.",
+    );
+    for (const { prefix, sample } of figures) {
+      const loads = sample.loadAveragesInHundredths;
+      if (loads !== undefined && loads.length === LOAD_WINDOWS.length)
+        loads.forEach(
+          (load, i) => load !== undefined && out.sample(withPrefix(prefix, LOAD_WINDOWS[i]), load / 100),
+        );
+    }
+    out.family(
+      `${PREFIX}top_process_cpu_ratio`,
+      "gauge",
+      "The busiest processes of the last interval, by rank: their CPU time as a share of one core.",
+    );
+    for (const { prefix, reading, sample } of figures) {
+      const shares = sample.topProcessCpuTenths ?? [];
+      (reading.sample.record?.topProcessNames ?? []).forEach((name, i) => {
+        const share = shares[i];
+        if (share !== undefined)
+          out.sample(withPrefix(prefix, `rank="${i + 1}",name="${labelValue(name)}"`), share / 1000);
+      });
+    }
     out.family(`${PREFIX}top_process_info`, "gauge", "The busiest process, by its name.");
     for (const { prefix, sample } of figures)
       if (sample.topProcessPackageName !== undefined)

@@ -8,7 +8,10 @@ import type { PreferencesFile } from "../preferences/PreferencesFile";
 import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
 import type { Source } from "../sources/Source";
 import { type TickSample, wireText } from "../sources/TickSample";
+import { GRAPH_POINT_COUNT } from "@korvane/contract/graphPoints";
+import { encodeLiveSampleHistory } from "@korvane/contract/records/liveSample";
 import { Beat, type BeatClock, systemClock } from "./Beat";
+import { SampleHistory } from "./SampleHistory";
 
 /**
  * The tick period a stored settings text stands for, read as the app reads it: no text, a damaged one or
@@ -70,6 +73,9 @@ export class Ticker {
   private latest: MeasuredSample | undefined;
   /** The source's read for the coming tick, while it runs (a phone's stream). */
   private preparing: Promise<boolean> | undefined;
+  /** What a page that connects gets first, so its graph opens full. */
+  // Texts alone: a kept sample outlives the young generation, and a flat string is less to carry.
+  private readonly history = new SampleHistory<string>();
   ticks = 0;
   dropped = 0;
   /** Beats that came while the source's read for the tick before was still running. */
@@ -155,7 +161,9 @@ export class Ticker {
    */
   welcome(peer: BridgePeer): void {
     const latest = this.latest;
-    if (latest !== undefined && this.clock.now() - latest.at < this.intervalMs) {
+    const latestIsRecent = latest !== undefined && this.clock.now() - latest.at < this.intervalMs;
+    this.sendHistory(peer, latestIsRecent ? latest : undefined);
+    if (latest !== undefined && latestIsRecent) {
       this.send(peer, latest.text);
       return;
     }
@@ -244,6 +252,8 @@ export class Ticker {
       this.ticks++;
       const measured = new MeasuredSample(sample, this.clock.now());
       this.latest = measured;
+      // A replayed text the app would refuse stays out: joined into the history it would spoil it all.
+      if (sample.record !== undefined) this.history.keep(measured.text, measured.at);
       if (sample.record !== undefined) this.notifyListeners(sample.record);
       return measured;
     } catch (error) {
@@ -265,6 +275,17 @@ export class Ticker {
   private send(peer: BridgePeer, text: string): void {
     peer.call(TICKER_CHANNEL, TickerMethods.onTick, text).catch((error: unknown) => {
       this.options.log.debug(`tick refused by a page: ${(error as Error).message}`);
+    });
+  }
+
+  /** The samples of the graph's span before the one the page gets next, in one call ahead of it. */
+  private sendHistory(peer: BridgePeer, except: MeasuredSample | undefined): void {
+    const span = (GRAPH_POINT_COUNT - 1) * this.intervalMs;
+    const kept = this.history.recent(this.clock.now() - span - this.intervalMs / 2, except?.at);
+    if (kept.length === 0) return;
+    const argument = encodeLiveSampleHistory(kept);
+    peer.call(TICKER_CHANNEL, TickerMethods.onHistory, argument).catch((error: unknown) => {
+      this.options.log.debug(`history refused by a page: ${(error as Error).message}`);
     });
   }
 

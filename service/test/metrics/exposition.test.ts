@@ -33,6 +33,9 @@ const SCALARS: [metric: string, field: string, factor: number][] = [
   ["korvane_gpu_utilization_ratio", "gpuUtilization", 0.01],
   ["korvane_gpu_frequency_hertz", "gpuCurrentFrequencyInMHz", 1e6],
   ["korvane_gpu_max_frequency_hertz", "gpuMaxFrequencyInMHz", 1e6],
+  ["korvane_swap_total_bytes", "swapTotalInMiB", 1024 * 1024],
+  ["korvane_swap_free_bytes", "swapFreeInMiB", 1024 * 1024],
+  ["korvane_uptime_seconds", "uptimeInSeconds", 1],
 ];
 const PER_CORE: [metric: string, field: string, factor: number][] = [
   ["korvane_cpu_core_utilization_ratio", "cpuCoreUtilization", 0.01],
@@ -213,6 +216,17 @@ describe.each(CASES)("the exposition of the %s source", (name, open) => {
         for (const [key, value] of expected)
           expect(exposed.get(key), `${metric} ${key}`).toBeCloseTo(value, 6);
       }
+      const loads = Array.isArray(sample.loadAveragesInHundredths)
+        ? (sample.loadAveragesInHundredths as number[])
+        : [];
+      expect(values(families.get("korvane_load_average"))).toEqual(
+        new Map(loads.map((load, i) => [labelKey({ minutes: ["1", "5", "15"][i] }), load / 100])),
+      );
+      const names = Array.isArray(sample.topProcessNames) ? (sample.topProcessNames as string[]) : [];
+      const shares = (sample.topProcessCpuTenths ?? []) as number[];
+      expect(values(families.get("korvane_top_process_cpu_ratio"))).toEqual(
+        new Map(names.map((name, i) => [labelKey({ rank: String(i + 1), name }), shares[i] / 1000])),
+      );
       const top = families.get("korvane_top_process_info")?.metrics ?? [];
       expect(top.map((s) => s.labels?.name)).toEqual(
         typeof sample.topProcessPackageName === "string" ? [sample.topProcessPackageName] : [],

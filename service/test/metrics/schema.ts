@@ -18,6 +18,11 @@ export const SCHEMA: Record<string, { type: ParsedFamily["type"]; labels: string
   korvane_chip_temperature_celsius: { type: "GAUGE", labels: [] },
   korvane_battery_temperature_celsius: { type: "GAUGE", labels: [] },
   korvane_top_process_info: { type: "GAUGE", labels: ["name"] },
+  korvane_top_process_cpu_ratio: { type: "GAUGE", labels: ["rank", "name"] },
+  korvane_swap_total_bytes: { type: "GAUGE", labels: [] },
+  korvane_swap_free_bytes: { type: "GAUGE", labels: [] },
+  korvane_uptime_seconds: { type: "GAUGE", labels: [] },
+  korvane_load_average: { type: "GAUGE", labels: ["minutes"] },
   korvane_host_info: { type: "GAUGE", labels: ["chip", "brand", "model", "os", "version"] },
   korvane_tick_duration_seconds: { type: "HISTOGRAM", labels: [] },
 };

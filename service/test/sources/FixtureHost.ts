@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { type MockInstance, vi } from "vitest";
 
 const FIXTURES = path.join(import.meta.dirname, "..", "fixtures", "linux");
 
@@ -71,4 +72,20 @@ export function runningStat(line: string, threads = 4): string {
   fields[0] = "R";
   fields[17] = String(threads);
   return `${line.slice(0, tail + 2)}${fields.join(" ")}`;
+}
+
+/**
+ * Makes every positioned read of this process hand out at most `bytes`, as procfs hands out a seq
+ * file a page per read; undo with the returned spy's mockRestore().
+ */
+export function handOutReadsInPieces(bytes: number): MockInstance<typeof fs.readSync> {
+  const real = fs.readSync;
+  const piecewise = (
+    fd: number,
+    buffer: NodeJS.ArrayBufferView,
+    offset: number,
+    length: number,
+    position: fs.ReadPosition | null,
+  ): number => real(fd, buffer, offset, Math.min(length, bytes), position);
+  return vi.spyOn(fs, "readSync").mockImplementation(piecewise as typeof fs.readSync);
 }

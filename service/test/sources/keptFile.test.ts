@@ -1,8 +1,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KeptFile } from "../../src/sources/linux/KeptFile";
+import { handOutReadsInPieces } from "./FixtureHost";
 
 let dir: string;
 let file: string;
@@ -29,6 +30,46 @@ describe("a kept file", () => {
     const kept = new KeptFile(file, 16);
     expect(kept.readText()?.length).toBe(10_000);
     kept.close();
+  });
+
+  it.each([
+    ["a page", 4096],
+    ["a few bytes", 7],
+  ])("reads on to the end when each read hands out only %s, as procfs does", (_, chunk) => {
+    const text = Array.from(
+      { length: 15 },
+      (_, cpu) => `processor\t: ${cpu}\n${"flags ".repeat(200)}\n\n`,
+    ).join("");
+    fs.writeFileSync(file, text);
+    const reads = handOutReadsInPieces(chunk);
+    try {
+      const kept = new KeptFile(file, 16384);
+      expect(kept.readText()).toBe(text);
+      expect(kept.readText()).toBe(text);
+      kept.close();
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
+  it("reads this host's /proc/cpuinfo whole, every processor in it", () => {
+    const whole = fs.readFileSync("/proc/cpuinfo", "latin1");
+    const processors = (text: string | undefined) => text?.match(/^processor\s*:/gm)?.length;
+    const kept = new KeptFile("/proc/cpuinfo", 16384);
+    expect(processors(kept.readText())).toBe(processors(whole));
+    kept.close();
+  });
+
+  it("takes a sysfs attribute in one read", () => {
+    const reads = vi.spyOn(fs, "readSync");
+    try {
+      const kept = new KeptFile("/sys/devices/system/cpu/online", 64);
+      expect(kept.readText()).toMatch(/^\d/);
+      expect(reads).toHaveBeenCalledTimes(1);
+      kept.close();
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   it("is unreadable once deleted, and readable again when the file is back", () => {

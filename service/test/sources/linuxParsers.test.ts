@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import os from "node:os";
 import { describe, expect, it } from "vitest";
 import { batteryHealthCode, batteryMillivolts } from "../../src/sources/linux/parse/batteryHealth";
 import { parseCpuList } from "../../src/sources/linux/parse/cpuList";
@@ -11,6 +13,7 @@ import {
   parsePercent,
 } from "../../src/sources/linux/parse/gpu";
 import { memoryFromMeminfo, parseMeminfo } from "../../src/sources/linux/parse/meminfo";
+import { parseLoadAverages } from "../../src/sources/linux/parse/loadavg";
 import { parseMountinfo } from "../../src/sources/linux/parse/mountinfo";
 import { parseExitSignal, parsePidStat, processName } from "../../src/sources/linux/parse/pidStat";
 import { parseProcStat } from "../../src/sources/linux/parse/procStat";
@@ -202,8 +205,32 @@ describe("memory", () => {
     ],
     ["MemTotal: 2048 kB\nMemAvailable: 9999 kB\n", { totalMiB: 2, availableMiB: 2 }],
     ["MemFree: 1024 kB\n", { totalMiB: undefined, availableMiB: undefined }],
+    [
+      "MemTotal: 2048 kB\nMemAvailable: 1024 kB\nSwapTotal: 4096 kB\nSwapFree: 1024 kB\n",
+      { totalMiB: 2, availableMiB: 1, swapTotalMiB: 4, swapFreeMiB: 1 },
+    ],
+    ["SwapTotal: 0 kB\nSwapFree: 0 kB\n", { swapTotalMiB: 0, swapFreeMiB: 0 }],
+    ["SwapTotal: 1024 kB\nSwapFree: 5000 kB\n", { swapTotalMiB: 1, swapFreeMiB: 1 }],
   ])("reads %j", (text, expected) => {
-    expect(memoryFromMeminfo(parseMeminfo(text))).toEqual(expected);
+    expect(memoryFromMeminfo(parseMeminfo(text))).toMatchObject(expected);
+  });
+});
+
+describe("/proc/loadavg", () => {
+  it.each([
+    ["0.52 1.04 12.31 2/931 4242\n", [52, 104, 1231]],
+    ["0.00 0.00 0.00 1/1 1\n", [0, 0, 0]],
+    ["0.5 1 2\n", undefined],
+    ["", undefined],
+  ])("reads %j", (text, expected) => {
+    expect(parseLoadAverages(text)).toEqual(expected);
+  });
+
+  it("agrees with Node's own reading of this host's load", () => {
+    const loads = parseLoadAverages(fs.readFileSync("/proc/loadavg", "latin1"));
+    const node = os.loadavg().map((load) => Math.round(load * 100));
+    expect(loads).toHaveLength(3);
+    for (const [i, load] of (loads ?? []).entries()) expect(Math.abs(load - node[i])).toBeLessThanOrEqual(2);
   });
 });
 

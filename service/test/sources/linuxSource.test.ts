@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { invalidValue } from "@korvane/contract/invalidValue";
 import { type Logger, silentLogger } from "../../src/log";
@@ -8,9 +9,10 @@ import { CpuFrequencies } from "../../src/sources/linux/CpuFrequencies";
 import { CpuUtilization } from "../../src/sources/linux/CpuUtilization";
 import { LinuxSource } from "../../src/sources/linux/LinuxSource";
 import { MemoryReader } from "../../src/sources/linux/MemoryReader";
+import { SystemLoad } from "../../src/sources/linux/SystemLoad";
 import { TopProcess } from "../../src/sources/linux/process/TopProcess";
 import { HostRoot } from "../../src/sources/linux/HostRoot";
-import { FixtureHost, pidStat, plus, procStat } from "./FixtureHost";
+import { FixtureHost, handOutReadsInPieces, pidStat, plus, procStat } from "./FixtureHost";
 import { wireText } from "../../src/sources/TickSample";
 
 const CPU = "/sys/devices/system/cpu";
@@ -107,6 +109,13 @@ describe("an Android phone", () => {
       gpuMaxFrequencyInMHz: 585,
       gpuUtilization: 25,
       batteryTemp: 31,
+      topProcessNames: ["com.android.chrome", "com.android.chrome", "my (odd) app"],
+      topProcessCpuTenths: [3000, 1000, 500],
+      cpuCoreCurrentFrequenciesInMHz: [1210, 1210, 1210, 1210, 1997, 1997, 1997, 2842],
+      swapTotalInMiB: 4095,
+      swapFreeInMiB: 3071,
+      loadAveragesInHundredths: [125, 80, 42],
+      uptimeInSeconds: 86461,
     });
 
     // cpu7 parks: its stat line goes, its policy's files refuse reading; cpu2's counters restart low;
@@ -157,15 +166,32 @@ describe("an Android phone", () => {
       gpuMaxFrequencyInMHz: 585,
       gpuUtilization: 0,
       batteryTemp: 36,
+      topProcessNames: ["my (odd) app"],
+      topProcessCpuTenths: [4000],
+      // cpu7 is offline: no clock.
+      cpuCoreCurrentFrequenciesInMHz: [1786, 1786, 1786, 1786, 710, 710, 710, invalidValue],
+      loadAveragesInHundredths: [125, 80, 42],
+      uptimeInSeconds: 86461,
     });
   });
 
   describe("a reader that throws", () => {
     const readers = [
-      ["the memory reader", MemoryReader.prototype, "read", ["totalMemoryInMiB", "availableMemoryInMiB"]],
+      [
+        "the memory reader",
+        MemoryReader.prototype,
+        "read",
+        ["totalMemoryInMiB", "availableMemoryInMiB", "swapTotalInMiB", "swapFreeInMiB"],
+      ],
+      ["the load averages", SystemLoad.prototype, "read", ["loadAveragesInHundredths", "uptimeInSeconds"]],
       ["the chip temperature", ChipTemperature.prototype, "read", ["socTemp"]],
       ["the battery temperature", BatteryTemperature.prototype, "read", ["batteryTemp"]],
-      ["the process scan", TopProcess.prototype, "scan", ["topProcessPackageName"]],
+      [
+        "the process scan",
+        TopProcess.prototype,
+        "scan",
+        ["topProcessPackageName", "topProcessNames", "topProcessCpuTenths"],
+      ],
       ["the core counts", CpuCores.prototype, "read", ["cpuActiveCores", "cpuTotalCores"]],
       ["the load", CpuUtilization.prototype, "update", ["cpuUtilization", "cpuCoreUtilization"]],
       [
@@ -178,6 +204,7 @@ describe("an Android phone", () => {
           "cpuMaxFrequencyInMHz",
           "cpuCoreMinFrequenciesInMHz",
           "cpuCoreMaxFrequenciesInMHz",
+          "cpuCoreCurrentFrequenciesInMHz",
         ],
       ],
     ] as const;
@@ -281,6 +308,8 @@ describe("an Android phone", () => {
       systemKernelRelease: "4.14.190-perf-gd0d1a2b",
       deviceBrand: "Xiaomi",
       deviceModel: "MI 9",
+      cpuHypervisor: "",
+      cpuExtensions: ["NEON", "DotProd", "AES", "SHA"],
     });
     expect(await s.sdkInt()).toBe(30);
     const identity = JSON.parse(await s.hardwareIdentity()) as Record<string, string>;
@@ -350,6 +379,9 @@ describe("a laptop with an AMD APU", () => {
       gpuCurrentFrequencyInMHz: 1200,
       gpuMaxFrequencyInMHz: 2200,
       gpuUtilization: 23,
+      topProcessNames: ["Web Content", "firefox"],
+      topProcessCpuTenths: [3000, 1200],
+      cpuCoreCurrentFrequenciesInMHz: [1400, 3801, 400, 2200],
     });
 
     h.remove("/sys/class/drm/card0");
@@ -405,6 +437,7 @@ describe("a laptop with an AMD APU", () => {
       systemKernelRelease: "6.11.8-1-default",
       deviceBrand: "LENOVO",
       deviceModel: "ThinkPad Z13 Gen 1",
+      cpuHypervisor: "",
     });
     expect(await s.sdkInt()).toBe(0);
   });
@@ -441,6 +474,9 @@ describe("a single-board computer", () => {
       totalMemoryInMiB: 3793,
       availableMemoryInMiB: 3320,
       socTemp: 49,
+      topProcessNames: ["python3"],
+      topProcessCpuTenths: [1000],
+      cpuCoreCurrentFrequenciesInMHz: [1500, 1500, 1500, 1500],
     });
   });
 
@@ -492,6 +528,9 @@ describe("a bare virtual machine", () => {
       cpuTotalCores: 2,
       totalMemoryInMiB: 1982,
       availableMemoryInMiB: 1171,
+      topProcessNames: ["kworker/0:1-events"],
+      topProcessCpuTenths: [50],
+      cpuCoreCurrentFrequenciesInMHz: [2594, 2594],
     });
     expect(await s.measureCapabilities()).toEqual({
       topProcess: 1,
@@ -513,6 +552,29 @@ describe("a bare virtual machine", () => {
       deviceBrand: "",
       deviceModel: "",
     });
+  });
+});
+
+describe("a host without cpufreq whose /proc/cpuinfo is handed out a page per read", () => {
+  it("gives every core's clock, not only those of the first page", () => {
+    const paged = handOutReadsInPieces(4096);
+    try {
+      const { source: s } = open("headless-vm", (h) => {
+        const record = fs.readFileSync(h.path("/proc/cpuinfo"), "latin1").split("\n\n")[0];
+        const cores = Array.from({ length: 15 }, (_, cpu) =>
+          record
+            .replace(/^processor\t: \d+/m, `processor\t: ${cpu}`)
+            .replace(/^cpu MHz.*$/m, `cpu MHz\t\t: ${2000 + cpu}.4`),
+        );
+        h.write("/proc/cpuinfo", cores.join("\n\n") + "\n\n");
+      });
+      tick(s);
+      expect(s.counters().coreCurrentFrequenciesInMHz).toEqual(
+        Array.from({ length: 15 }, (_, cpu) => 2000 + cpu),
+      );
+    } finally {
+      paged.mockRestore();
+    }
   });
 });
 

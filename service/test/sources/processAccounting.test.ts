@@ -33,10 +33,10 @@ describe("rating a process read for the first time", () => {
   // Uptime 100 s; the span of this scan is one second.
   const uptimeMs = 100_000;
 
-  it("rates one that started after the last look over its life", () => {
-    // Started half a second ago with 50 ticks (500 ms): a whole core.
+  it("rates one that started after the last look by what it used within the window, not over its age", () => {
+    // Started half a second ago with 50 ticks (500 ms): a whole core for half of the 1 s window.
     const rating = rated((tally) => rateStarted(stat(50, 9950), 99_000, uptimeMs, tally));
-    expect(rating.rate).toBeCloseTo(50 / 500);
+    expect(rating.rate).toBeCloseTo(50 / 1000);
     expect(rating.ticks).toBe(50);
   });
 

@@ -15,7 +15,11 @@ function reading(selfPid?: number) {
     table.addListed(entry);
     return entry;
   };
-  const tally = (busyTicks?: number): ScanTally => ({ ...newTally(1000, busyTicks), best: undefined });
+  const tally = (busyTicks?: number): ScanTally => ({
+    ...newTally(1000, busyTicks),
+    best: undefined,
+    busiest: [],
+  });
   return { files, table, clock, reader, follow, tally };
 }
 
@@ -38,6 +42,32 @@ describe("reading processes", () => {
     expect(scan.accounted).toBe(110);
     expect(a.name).toBe("a");
     expect(reader.statReads).toBe(4);
+  });
+
+  it("keeps the five busiest, busiest first, each once, never the collector", () => {
+    const { files, clock, reader, follow, tally } = reading(50);
+    const pids = [10, 11, 12, 13, 14, 15, 16, 50];
+    const entries = pids.map(follow);
+    for (const pid of pids) files.stats.set(pid, pidStat(pid, `p${pid}`, 100, 0, pid));
+    reader.nextPass();
+    for (const entry of entries) reader.read(entry, undefined);
+    // p10 … p16 used 10, 70, 30, 50, 20, 60, 40 ticks; the collector 90.
+    [10, 70, 30, 50, 20, 60, 40, 90].forEach((used, i) =>
+      files.stats.set(pids[i], pidStat(pids[i], `p${pids[i]}`, 100 + used, 0, pids[i])),
+    );
+    clock.now = 1000;
+    reader.nextPass();
+    const scan = tally(370);
+    for (const entry of entries) reader.consider(entry, scan);
+    reader.consider(entries[1], scan); // read again (a parent): still one place
+    expect(scan.busiest.map(({ entry, rate }) => [entry.pid, rate])).toEqual([
+      [11, 0.07],
+      [15, 0.06],
+      [13, 0.05],
+      [16, 0.04],
+      [12, 0.03],
+    ]);
+    expect(scan.best).toBe(entries[1]);
   });
 
   it("forgets a process whose stat file is gone", () => {

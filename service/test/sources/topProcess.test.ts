@@ -477,6 +477,37 @@ describe("checked against the busy time the kernel counted", () => {
     });
   });
 
+  it("names a steady hog on every scan beside a stream of new processes that each spin 60 ms, first of the busiest", () => {
+    uptime = 100;
+    const { h, clock } = start(
+      [...pids.map((p): [number, string, number] => [p, `p${p}`, 10]), [290, "steady", 0]],
+      { idleReadsPerScan: 4, listEveryScans: 1000 },
+      (fixture) => {
+        fixture.write("/proc/uptime", `${uptime.toFixed(2)} 1000.00\n`);
+        fixture.write("/proc/loadavg", "0.00 0.00 0.00 1/41 300\n");
+      },
+    );
+    let steady = 0;
+    let pid = 300;
+    for (let scan = 0; scan < 20; scan++) {
+      // A new spinner every 50 ms: the one alive now started 25 ms ago and spun 3 ticks (30 ms, rounded
+      // up by the kernel's accounting), the 19 before it exited.
+      h.remove(`/proc/${pid}`);
+      pid += 20;
+      steady += 100;
+      h.write("/proc/290/stat", runningStat(pidStat(290, "steady", steady, 0, 290), 1));
+      nextSecond(h, clock);
+      const started = Math.round((uptime - 0.025) * 100);
+      h.write(`/proc/${pid}/stat`, runningStat(pidStat(pid, "spinner", 3, 0, started), 1));
+      h.write("/proc/loadavg", `0.00 0.00 0.00 3/42 ${pid}\n`);
+      expect(top?.scan(100 + 20 * 6)).toBe("steady");
+      // The spinner alive now, where the scan read it, at its share of the window (3 ticks of 100).
+      expect(top?.busiest[0]).toEqual({ name: "steady", cpuTenths: 1000 });
+      for (const other of top?.busiest.slice(1) ?? [])
+        expect(other).toEqual({ name: "spinner", cpuTenths: 30 });
+    }
+  });
+
   it("names a process that started seconds ago and slept, turned into a hog beside a busy one, on its first reading", () => {
     const { h, clock } = setUp();
     // Started just after the baseline's look; unexplained time only now makes the scan look for it.

@@ -51,7 +51,8 @@ export class BridgeClient implements Bridge {
   private readonly peer: RpcPeer;
   private readonly handlers = new Map<string, MethodCallHandler>();
   private readonly channels = new Map<string, MethodChannel>();
-  private readonly held = new Map<string, HeldCall>();
+  /** Per channel, the newest held call of each method, in the order they came. */
+  private readonly held = new Map<string, Map<string, HeldCall>>();
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
   private readonly attemptListeners = new Set<() => void>();
   private backoffMs = BACKOFF_START_MS;
@@ -136,7 +137,7 @@ export class BridgeClient implements Bridge {
         setMethodCallHandler: (handler) => {
           if (handler) {
             this.handlers.set(name, handler);
-            this.held.get(name)?.run(handler);
+            for (const call of [...(this.held.get(name)?.values() ?? [])]) call.run(handler);
           } else this.handlers.delete(name);
         },
       };
@@ -153,20 +154,27 @@ export class BridgeClient implements Bridge {
     return this.peer.call(channel, method, argument);
   }
 
-  /** Holds the newest call of a channel without a handler; an older one held is refused, as is one held too long. */
+  /**
+   * Holds the newest call of each method of a channel without a handler (a page's sample history and
+   * its first sample both wait); an older one of the same method is refused, as is one held too long.
+   */
   private holdUntilHandled(channel: string, method: string, argument: string | null): Promise<string | null> {
-    this.held.get(channel)?.refuse();
+    let calls = this.held.get(channel);
+    if (calls === undefined) this.held.set(channel, (calls = new Map()));
+    calls.get(method)?.refuse();
+    const held = calls;
     return new Promise((resolve, reject) => {
       const release = () => {
         clearTimeout(timer);
-        this.held.delete(channel);
+        held.delete(method);
+        if (held.size === 0 && this.held.get(channel) === held) this.held.delete(channel);
       };
       const refuse = () => {
         release();
         reject(noHandler(channel));
       };
       const timer = setTimeout(refuse, HANDLER_WAIT_MS);
-      this.held.set(channel, {
+      held.set(method, {
         run: (handler) => {
           release();
           try {
@@ -213,7 +221,7 @@ export class BridgeClient implements Bridge {
       if (this.socket !== socket) return;
       this.socket = null;
       // Their replies could no longer be sent.
-      for (const call of [...this.held.values()]) call.refuse();
+      for (const calls of [...this.held.values()]) for (const call of [...calls.values()]) call.refuse();
       this.peer.failAll(new BridgeError("the connection to the Korvane service was lost"));
       this.setState("closed");
       if (!this.stopped) this.scheduleReconnect();

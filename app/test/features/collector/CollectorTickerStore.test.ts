@@ -30,6 +30,39 @@ describe("CollectorTickerStore", () => {
     expect(store.historyGpuUtilization).toEqual([]);
   });
 
+  describe("the samples the service kept, handed as the page connects", () => {
+    const history = (samples: object[]) => fake.callApp(TICKER_CHANNEL, "onHistory", JSON.stringify(samples));
+
+    it("fill an empty page's histories at once, oldest first, and publish the newest", async () => {
+      const samples = Array.from({ length: 30 }, (_, i) => ({
+        cpuUtilization: i,
+        cpuCoreUtilization: [i, 100 - i],
+        gpuUtilization: 2 * i,
+      }));
+      await history(samples);
+      expect(store.historyCpuUtilization).toEqual(samples.map((s) => s.cpuUtilization));
+      expect(store.historyCpuCoreUtilization[1]).toHaveLength(30);
+      expect(store.historyCpuCoreUtilization[1].at(-1)).toBe(71);
+      expect(store.historyGpuUtilization.at(-1)).toBe(58);
+      expect(store.collectorTickerEntity?.cpuUtilization).toBe(29);
+      await cpuTick(77, [1, 2]);
+      expect(store.historyCpuUtilization).toHaveLength(31);
+    });
+
+    it("leave a page that already has points as it is (it reconnected)", async () => {
+      await cpuTick(40, [40]);
+      await history([{ cpuUtilization: 5, cpuCoreUtilization: [5] }]);
+      expect(store.historyCpuUtilization).toEqual([40]);
+      expect(store.collectorTickerEntity?.cpuUtilization).toBe(40);
+    });
+
+    it("change nothing when one of them is damaged", async () => {
+      await expect(history([{ cpuUtilization: 5 }, { cpuUtilization: 1.5 }])).rejects.toThrow();
+      expect(store.historyCpuUtilization).toEqual([]);
+      expect(store.collectorTickerEntity).toBeUndefined();
+    });
+  });
+
   it("makes one row of one point per core on the first valid tick", async () => {
     await cpuTick(40, [1, 2, 3, 4, 5, 6, 7, 8]);
     expect(store.historyCpuCoreUtilization).toEqual([[1], [2], [3], [4], [5], [6], [7], [8]]);

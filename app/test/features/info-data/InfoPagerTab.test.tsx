@@ -1,3 +1,5 @@
+import { defaultsOf } from "@korvane/contract/records/fields";
+import { LIVE_SAMPLE_FIELDS } from "@korvane/contract/records/liveSample";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DisplayLanguageProvider } from "../../../src/platform/locale/DisplayLanguageProvider";
@@ -73,26 +75,7 @@ const baseFacts: Partial<InfoDataBasicResultFields> = {
 };
 
 function sample(values: Partial<CollectorTickerValues>): CollectorTickerEntity {
-  return new CollectorTickerEntity({
-    topProcessPackageName: "",
-    cpuUtilization: invalidValue,
-    cpuCoreUtilization: [],
-    cpuCurrentAvgFrequencyInMHz: invalidValue,
-    cpuCurrentMaxFrequencyInMHz: invalidValue,
-    cpuMaxFrequencyInMHz: invalidValue,
-    cpuCoreMinFrequenciesInMHz: [],
-    cpuCoreMaxFrequenciesInMHz: [],
-    cpuActiveCores: invalidValue,
-    cpuTotalCores: invalidValue,
-    totalMemoryInMiB: invalidValue,
-    availableMemoryInMiB: invalidValue,
-    socTemp: invalidValue,
-    gpuCurrentFrequencyInMHz: invalidValue,
-    gpuMaxFrequencyInMHz: invalidValue,
-    gpuUtilization: invalidValue,
-    batteryTemp: invalidValue,
-    ...values,
-  });
+  return new CollectorTickerEntity({ ...defaultsOf(LIVE_SAMPLE_FIELDS), ...values });
 }
 
 interface Device {
@@ -180,9 +163,10 @@ async function showTab(bridge?: StubBridge) {
 /** The tab as lines: "# Heading" and "Label: value", in order. */
 function lines(container: HTMLElement): string[] {
   const result: string[] = [];
-  for (const element of container.querySelectorAll("h2, dt, dd")) {
+  for (const element of container.querySelectorAll("h2, dt, dd, p")) {
     const text = element.textContent ?? "";
     if (element.tagName === "H2") result.push(`# ${text}`);
+    else if (element.tagName === "P") result.push(`(${text})`);
     else if (element.tagName === "DT") result.push(`${text}:`);
     else result[result.length - 1] += text === "" ? "" : ` ${text}`;
   }
@@ -423,12 +407,59 @@ describe("InfoPagerTab rows", () => {
         "Resolution: 720x1280",
         "Density: -",
         "# System",
-        "Operating system: -",
-        "OS version: -",
-        "Kernel release: -",
+        "(This host does not tell its operating system.)",
         "# Device",
-        "Brand: -",
-        "Model: -",
+        "(This host does not tell its maker or model.)",
+      ],
+    ],
+    [
+      "a PC's data sheet: caches, topology, hypervisor, extensions, memory channels; no screen",
+      {
+        facts: {
+          socBits: "64-bit",
+          cpuCacheNames: ["L1d", "L1i", "L2", "L3"],
+          cpuCacheKiB: [48, 32, 1024, 32768],
+          cpuCacheInstances: [15, 15, 15, 1],
+          cpuThreadsPerCore: 2,
+          cpuSockets: 1,
+          cpuHypervisor: "KVM",
+          cpuExtensions: ["AVX2", "AVX-512"],
+          memoryChannels: 2,
+          memoryModules: 4,
+          systemOsName: "Debian GNU/Linux",
+          systemOsVersion: "13",
+          systemKernelRelease: "6.12.0",
+          deviceBrand: "QEMU",
+          deviceModel: "Standard PC",
+        },
+      },
+      { cpuCurrentAvgFrequencyInMHz: 2400, cpuCurrentMaxFrequencyInMHz: 2596, cpuMaxFrequencyInMHz: 3700 },
+      [
+        "# CPU",
+        "Architecture: 64-bit",
+        "Current clock: 2596 MHz of 3700 MHz",
+        "L1d cache: 720 KiB (15 × 48 KiB)",
+        "L1i cache: 480 KiB (15 × 32 KiB)",
+        "L2 cache: 15 MiB (15 × 1 MiB)",
+        "L3 cache: 32 MiB",
+        "Threads per core: 2",
+        "Sockets: 1",
+        "Hypervisor: KVM",
+        "Extensions: AVX2 AVX-512",
+        "# Memory",
+        "System disk (Free): -",
+        "RAM: -",
+        "Channels: 2",
+        "Modules: 4",
+        "# Screen",
+        "(No display is connected to this host.)",
+        "# System",
+        "Operating system: Debian GNU/Linux",
+        "OS version: 13",
+        "Kernel release: 6.12.0",
+        "# Device",
+        "Brand: QEMU",
+        "Model: Standard PC",
       ],
     ],
   ])("%s", async (_case, device, live, expected) => {

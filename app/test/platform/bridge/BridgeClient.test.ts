@@ -111,6 +111,25 @@ describe("calls to the service", () => {
       client.close();
     });
 
+    it("keep the newest call of each method and hand them on in the order they came", async () => {
+      const { client, socket } = await connected();
+      const channel = client.channel("ticker");
+      const history = `{"jsonrpc":"2.0","id":3,"method":"onHistory","params":{"channel":"ticker","argument":"old"}}`;
+      socket.onmessage?.({ data: history });
+      socket.onmessage?.({ data: call(4, "first") });
+      socket.onmessage?.({ data: call(5, "second") });
+      await Promise.resolve();
+      const seen: string[] = [];
+      channel.setMethodCallHandler((method, argument) => {
+        seen.push(`${method} ${argument}`);
+        return null;
+      });
+      await vi.waitFor(() => expect(replies(socket)).toHaveLength(3));
+      expect(seen).toEqual(["onHistory old", "onTick second"]);
+      expect(replies(socket).map((reply) => (reply as { id: number }).id)).toEqual([4, 3, 5]);
+      client.close();
+    });
+
     it("keep only the newest call, and refuse one held too long", async () => {
       vi.useFakeTimers();
       const { client, socket } = await connected();

@@ -6,7 +6,11 @@ const MAX_RETRY_GAP = 32;
 
 /**
  * A file opened once and re-read from position 0 on every call: procfs and sysfs regenerate an
- * attribute whenever a read starts there, so this costs one pread instead of open+read+close.
+ * attribute whenever a read starts there, so this costs a pread or two instead of open+read+close.
+ *
+ * A short read is not the end of a file: procfs hands a seq file out a page per read (/proc/cpuinfo,
+ * two x86 processors a page), so reads go on until one returns nothing. Only a sysfs attribute,
+ * which the kernel hands out whole in one read, ends at its first short read.
  *
  * A read that fails (core offline, driver unloaded) closes the file and reports "unreadable"; it is
  * opened again on a later call, after a gap that doubles up to 32 calls so that a file gone for good
@@ -19,6 +23,7 @@ export class KeptFile {
   private skipOpens = 0;
   private gap = 0;
   private checkUnlinked = true;
+  private wholeInOneRead = false;
 
   constructor(
     /** The path on the filesystem (root already applied). */
@@ -44,17 +49,29 @@ export class KeptFile {
         this.closeFd();
         if (!this.open()) return -1;
       }
-      let length = fs.readSync(this.fd, this.buffer, 0, this.buffer.length, 0);
-      while (length === this.buffer.length && this.buffer.length < this.maxBytes) {
-        this.buffer = Buffer.allocUnsafe(Math.min(this.buffer.length * 2, this.maxBytes));
-        length = fs.readSync(this.fd, this.buffer, 0, this.buffer.length, 0);
-      }
+      const length = this.readToEnd();
       this.gap = 0;
       return length;
     } catch {
       this.closeFd();
       this.backOff();
       return -1;
+    }
+  }
+
+  private readToEnd(): number {
+    let length = 0;
+    for (;;) {
+      if (length === this.buffer.length) {
+        if (length >= this.maxBytes) return length;
+        const grown = Buffer.allocUnsafe(Math.min(length * 2, this.maxBytes));
+        this.buffer.copy(grown, 0, 0, length);
+        this.buffer = grown;
+      }
+      const read = fs.readSync(this.fd, this.buffer, length, this.buffer.length - length, length);
+      if (read === 0) return length;
+      length += read;
+      if (this.wholeInOneRead && length < this.buffer.length) return length;
     }
   }
 
@@ -84,8 +101,10 @@ export class KeptFile {
     try {
       const type = fs.statfsSync(this.path).type;
       this.checkUnlinked = type !== PROC_SUPER_MAGIC && type !== SYSFS_MAGIC;
+      this.wholeInOneRead = type === SYSFS_MAGIC;
     } catch {
       this.checkUnlinked = true;
+      this.wholeInOneRead = false;
     }
     return true;
   }

@@ -3,6 +3,7 @@ import type { Capabilities } from "@korvane/contract/records/capabilities";
 import { type DeviceFactsDraft, encodeDeviceFacts } from "@korvane/contract/records/deviceFacts";
 import { encodeHardwareIdentity } from "@korvane/contract/records/hardwareIdentity";
 import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
+import { invalidValue } from "@korvane/contract/invalidValue";
 import { type Logger, silentLogger } from "../../log";
 import type { Source } from "../Source";
 import { CpuSecondsAccumulator } from "../CpuSecondsAccumulator";
@@ -25,6 +26,7 @@ import { detectHostKind } from "./isolation";
 import type { KeptFile } from "./KeptFile";
 import { MemoryReader } from "./MemoryReader";
 import { ReaderGuard } from "./ReaderGuard";
+import { SystemLoad } from "./SystemLoad";
 import { parseProcStat, type ProcStat } from "./parse/procStat";
 import type { PermissionOverlay } from "./permissions";
 import { listThermalZones } from "./thermalZones";
@@ -63,6 +65,7 @@ interface Probe {
   cores: CpuCores;
   frequencies: CpuFrequencies;
   memory: MemoryReader;
+  load: SystemLoad;
   chipTemperature: ChipTemperature;
   batteryTemperature: BatteryTemperature;
   gpu: GpuReaders | undefined;
@@ -136,6 +139,11 @@ export class LinuxSource implements Source {
       sample.topProcessPackageName = guard.read("the process scan", () =>
         top.scan(busy !== undefined && busy >= 0 ? busy : undefined),
       );
+      // The same scan's five busiest; none when it failed.
+      if (sample.topProcessPackageName !== undefined) {
+        sample.topProcessNames = top.busiest.map((process) => process.name);
+        sample.topProcessCpuTenths = top.busiest.map((process) => process.cpuTenths);
+      }
     }
     if (load?.overall !== undefined) {
       sample.cpuUtilization = load.overall;
@@ -155,12 +163,23 @@ export class LinuxSource implements Source {
     const memory = guard.read("/proc/meminfo", () => probe.memory.read());
     sample.totalMemoryInMiB = memory?.totalMiB;
     sample.availableMemoryInMiB = memory?.availableMiB;
+    sample.swapTotalInMiB = memory?.swapTotalMiB;
+    sample.swapFreeInMiB = memory?.swapFreeMiB;
+    const system = guard.read("the load averages", () => probe.load.read());
+    sample.loadAveragesInHundredths = system?.loadAveragesInHundredths;
+    sample.uptimeInSeconds = system?.uptimeSeconds;
     sample.socTemp = guard.read("the chip temperature", () => probe.chipTemperature.read());
     sample.gpuCurrentFrequencyInMHz = guard.read("the gpu clock", () => probe.gpu?.current?.reader.read());
     sample.gpuMaxFrequencyInMHz = guard.read("the gpu's top clock", () => probe.gpu?.max?.reader.read());
     sample.gpuUtilization = guard.read("the gpu load", () => probe.gpu?.utilization?.reader.read());
     sample.batteryTemp = guard.read("the battery temperature", () => probe.batteryTemperature.read());
     this.coreCurrentMHz = clocks?.coreCurrentMHz;
+    const coreClocks = clocks?.coreCurrentMHz;
+    if (coreClocks !== undefined)
+      sample.cpuCoreCurrentFrequenciesInMHz = Array.from(
+        { length: Math.max(slots, coreClocks.length) },
+        (_, cpu) => coreClocks[cpu] ?? invalidValue,
+      );
     this.gpus =
       probe.gpu === undefined
         ? []
@@ -328,6 +347,7 @@ export class LinuxSource implements Source {
     const statReadable = this.stat.readText() !== undefined;
     const frequencies = files.tracking(() => CpuFrequencies.probe(files, cores.value.slots));
     const memory = files.tracking(() => MemoryReader.probe(files));
+    const load = SystemLoad.probe(files);
     const chipTemperature = files.tracking(() => ChipTemperature.probe(files, zones.value));
     const batteryTemperature = files.tracking(() => BatteryTemperature.probe(files, zones.value));
     const gpu = files.tracking(() => probeGpu(files, this.now));
@@ -339,6 +359,7 @@ export class LinuxSource implements Source {
       cores: cores.value,
       frequencies: frequencies.value,
       memory: memory.value,
+      load,
       chipTemperature: chipTemperature.value,
       batteryTemperature: batteryTemperature.value,
       gpu: gpu.value,

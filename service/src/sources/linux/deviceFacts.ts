@@ -9,6 +9,26 @@ import { memoryFromMeminfo, parseMeminfo } from "./parse/meminfo";
 import { osNameAndVersion, parseOsRelease } from "./parse/osRelease";
 import { openGlEsVersion } from "./parse/props";
 import { externalStorage, internalStorage } from "./storage";
+import { hostMemory } from "./chip/dmiMemory";
+import { cpuDataSheet } from "./cpuDataSheet";
+import { detectHypervisor } from "./isolation";
+
+/** Hypervisors by the names host detection gives them, as their makers write them. */
+const HYPERVISOR_NAMES: Readonly<Record<string, string>> = {
+  kvm: "KVM",
+  qemu: "QEMU",
+  vmware: "VMware",
+  oracle: "VirtualBox",
+  xen: "Xen",
+  bochs: "Bochs",
+  parallels: "Parallels",
+  bhyve: "bhyve",
+  amazon: "Amazon EC2",
+  google: "Google Compute Engine",
+  openstack: "OpenStack",
+  apple: "Apple Virtualization",
+  microsoft: "Hyper-V",
+};
 
 const SIXTY_FOUR_BIT_ARCHES = new Set(["arm64", "x64", "ppc64", "s390x", "riscv64", "loong64", "mips64el"]);
 
@@ -65,5 +85,20 @@ export function collectDeviceFacts(host: HostRoot, props: Map<string, string> | 
   const { brand, model } = brandAndModel(host, props);
   facts.deviceBrand = brand;
   facts.deviceModel = model;
+
+  const sheet = cpuDataSheet(host, cpuinfo);
+  facts.cpuThreadsPerCore = sheet.threadsPerCore;
+  facts.cpuSockets = sheet.sockets;
+  if (sheet.caches.length > 0) {
+    facts.cpuCacheNames = sheet.caches.map((cache) => cache.name);
+    facts.cpuCacheKiB = sheet.caches.map((cache) => cache.kib);
+    facts.cpuCacheInstances = sheet.caches.map((cache) => cache.instances);
+  }
+  if (sheet.extensions.length > 0) facts.cpuExtensions = sheet.extensions;
+  const hypervisor = detectHypervisor(host);
+  if (hypervisor !== undefined) facts.cpuHypervisor = HYPERVISOR_NAMES[hypervisor] ?? (hypervisor || "?");
+  const memory = hostMemory(host);
+  facts.memoryChannels = memory.channels;
+  facts.memoryModules = memory.modules;
   return facts;
 }

@@ -59,6 +59,26 @@ function detectContainer(host: HostRoot): string | undefined {
   return undefined;
 }
 
+/** Clock sources only a hypervisor's guest has, by the hypervisor's detection name. */
+const GUEST_CLOCKSOURCES: readonly (readonly [RegExp, string])[] = [
+  [/\bkvm-clock\b/, "kvm"],
+  [/\bhyperv_clocksource/, "microsoft"],
+  [/\bxen\b/, "xen"],
+];
+
+/**
+ * The hypervisor under this host, also from inside a container: its detection name ("kvm"), "" where
+ * the CPU says there is one but not which, or undefined on bare metal. Where DMI is hidden (a
+ * container) the guest clock source still names it, as the CPUID leaf lscpu reads would.
+ */
+export function detectHypervisor(host: HostRoot): string | undefined {
+  const named = detectVm(host);
+  if (named) return named;
+  const clocks = host.readText("/sys/devices/system/clocksource/clocksource0/available_clocksource") ?? "";
+  for (const [pattern, name] of GUEST_CLOCKSOURCES) if (pattern.test(clocks)) return name;
+  return named;
+}
+
 function detectVm(host: HostRoot): string | undefined {
   for (const file of DMI_FILES) {
     const text = host.readTrimmed(`/sys/class/dmi/id/${file}`);

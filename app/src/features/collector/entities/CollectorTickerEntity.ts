@@ -28,6 +28,13 @@ const ANNOTATIONS = {
   gpuMaxFrequencyInMHz: observable,
   gpuUtilization: observable,
   batteryTemp: observable,
+  cpuCoreCurrentFrequenciesInMHz: observableRef,
+  swapTotalInMiB: observable,
+  swapFreeInMiB: observable,
+  loadAveragesInHundredths: observableRef,
+  uptimeInSeconds: observable,
+  topProcessNames: observableRef,
+  topProcessCpuTenths: observableRef,
 } as const;
 
 function hasValidElement(list: readonly number[]): boolean {
@@ -51,6 +58,10 @@ function _formatFrequencies(frequenciesInMHz: readonly number[]): string {
   return parts.join(" ");
 }
 
+function usedText(usedMiB: number, totalMiB: number): string {
+  return `${usedMiB} MiB (${Math.round((usedMiB * 100) / totalMiB)}%)`;
+}
+
 /** One live sample. A fresh one, before any tick, has every value missing. */
 export class CollectorTickerEntity implements CollectorTickerValues {
   topProcessPackageName = "";
@@ -70,6 +81,13 @@ export class CollectorTickerEntity implements CollectorTickerValues {
   gpuMaxFrequencyInMHz = invalidValue;
   gpuUtilization = invalidValue;
   batteryTemp = invalidValue;
+  cpuCoreCurrentFrequenciesInMHz: number[] = [];
+  swapTotalInMiB = invalidValue;
+  swapFreeInMiB = invalidValue;
+  loadAveragesInHundredths: number[] = [];
+  uptimeInSeconds = invalidValue;
+  topProcessNames: string[] = [];
+  topProcessCpuTenths: number[] = [];
 
   /** The values are set before the fields become observable, so building a sample needs no action. */
   constructor(values?: CollectorTickerValues) {
@@ -91,6 +109,13 @@ export class CollectorTickerEntity implements CollectorTickerValues {
       this.gpuMaxFrequencyInMHz = values.gpuMaxFrequencyInMHz;
       this.gpuUtilization = values.gpuUtilization;
       this.batteryTemp = values.batteryTemp;
+      this.cpuCoreCurrentFrequenciesInMHz = values.cpuCoreCurrentFrequenciesInMHz;
+      this.swapTotalInMiB = values.swapTotalInMiB;
+      this.swapFreeInMiB = values.swapFreeInMiB;
+      this.loadAveragesInHundredths = values.loadAveragesInHundredths;
+      this.uptimeInSeconds = values.uptimeInSeconds;
+      this.topProcessNames = values.topProcessNames;
+      this.topProcessCpuTenths = values.topProcessCpuTenths;
     }
     makeObservable(this, ANNOTATIONS);
   }
@@ -123,6 +148,36 @@ export class CollectorTickerEntity implements CollectorTickerValues {
 
   isValidAvailableMemory(): boolean {
     return this.availableMemoryInMiB !== invalidValue;
+  }
+
+  isValidTotalMemory(): boolean {
+    return this.totalMemoryInMiB !== invalidValue && this.totalMemoryInMiB > 0;
+  }
+
+  /** Used is what is not available (what free and top call "avail" is left over). */
+  isValidUsedMemory(): boolean {
+    return this.isValidTotalMemory() && this.isValidAvailableMemory();
+  }
+
+  /** A host without swap (total 0) has none to show. */
+  isValidSwap(): boolean {
+    return (
+      this.swapTotalInMiB !== invalidValue && this.swapTotalInMiB > 0 && this.swapFreeInMiB !== invalidValue
+    );
+  }
+
+  isValidLoadAverages(): boolean {
+    const loads = this.loadAveragesInHundredths;
+    return loads.length === 3 && !loads.includes(invalidValue);
+  }
+
+  isValidUptime(): boolean {
+    return this.uptimeInSeconds !== invalidValue && this.uptimeInSeconds >= 0;
+  }
+
+  /** The current clock of a core, or `invalidValue` when it is not known. */
+  coreCurrentFrequencyInMHz(core: number): number {
+    return this.cpuCoreCurrentFrequenciesInMHz[core] ?? invalidValue;
   }
 
   isValidSocTemp(): boolean {
@@ -176,6 +231,32 @@ export class CollectorTickerEntity implements CollectorTickerValues {
   /** The available memory, not the total. */
   formatMemoryInMb(): string {
     return this.isValidAvailableMemory() ? `${this.availableMemoryInMiB} MiB` : "-";
+  }
+
+  formatTotalMemory(): string {
+    return this.isValidTotalMemory() ? `${this.totalMemoryInMiB} MiB` : "-";
+  }
+
+  /** "5120 MiB (33%)": used memory and its share of the total. */
+  formatUsedMemory(): string {
+    if (!this.isValidUsedMemory()) return "-";
+    return usedText(this.totalMemoryInMiB - this.availableMemoryInMiB, this.totalMemoryInMiB);
+  }
+
+  /** Swap used and its share: "512 MiB (25%)". */
+  formatSwapUsed(): string {
+    if (!this.isValidSwap()) return "-";
+    return usedText(this.swapTotalInMiB - this.swapFreeInMiB, this.swapTotalInMiB);
+  }
+
+  formatSwapTotal(): string {
+    return this.isValidSwap() ? `${this.swapTotalInMiB} MiB` : "-";
+  }
+
+  /** "1.25 0.80 0.42", as uptime and top print them. */
+  formatLoadAverages(): string {
+    if (!this.isValidLoadAverages()) return "-";
+    return this.loadAveragesInHundredths.map((load) => (load / 100).toFixed(2)).join(" ");
   }
 
   /** Unguarded: callers test isValidCpuCoreMinFrequencies first. */

@@ -5,7 +5,10 @@ import type { CollectorTickerRepo } from "./repositories/CollectorTickerRepo";
 export class CollectorTickerUseCases {
   constructor(private readonly repo: CollectorTickerRepo) {}
 
-  createMethodChannelTicker(callback: (entity: CollectorTickerEntity) => void): MethodChannel {
-    return this.repo.createMethodChannelTicker(callback);
+  createMethodChannelTicker(
+    callback: (entity: CollectorTickerEntity) => void,
+    onHistory?: (entities: CollectorTickerEntity[]) => void,
+  ): MethodChannel {
+    return this.repo.createMethodChannelTicker(callback, onHistory);
   }
 }

@@ -1,5 +1,5 @@
 import { type DeviceFacts, defaultDeviceFacts } from "@korvane/contract/records/deviceFacts";
-import { makeObservable, observable } from "mobx";
+import { makeObservable, observable, observableRef } from "mobx";
 import { MISSING, invalidValue, withUnit } from "./invalidValue";
 
 /** The battery-health texts of the InfoData catalogue that `formatBatteryHealth` picks from. */
@@ -22,6 +22,13 @@ export const defaultInfoDataBasicResultFields: Readonly<InfoDataBasicResultField
 function storage(totalMib: number, freeMib: number): string {
   if (totalMib === invalidValue || freeMib === invalidValue) return MISSING;
   return `${(totalMib / 1024).toFixed(2)} (${(freeMib / 1024).toFixed(2)}) GiB`;
+}
+
+/** KiB as the larger unit that keeps it whole or nearly: 48 KiB, 1.25 MiB, 32 MiB. */
+function sizeText(kib: number): string {
+  if (kib < 1024) return `${kib} KiB`;
+  const mib = kib / 1024;
+  return `${Number.isInteger(mib) ? mib : mib.toFixed(2).replace(/0$/, "")} MiB`;
 }
 
 /** The device facts shown on the Info tab; built once from the service's answer and never changed. */
@@ -47,6 +54,15 @@ export class InfoDataBasicResultEntity implements InfoDataBasicResultFields {
   systemKernelRelease: string;
   deviceBrand: string;
   deviceModel: string;
+  cpuThreadsPerCore: number;
+  cpuSockets: number;
+  cpuCacheNames: string[];
+  cpuCacheKiB: number[];
+  cpuCacheInstances: number[];
+  cpuHypervisor: string;
+  cpuExtensions: string[];
+  memoryChannels: number;
+  memoryModules: number;
 
   constructor(fields: Partial<InfoDataBasicResultFields> = {}) {
     const all = { ...defaultInfoDataBasicResultFields, ...fields };
@@ -71,6 +87,15 @@ export class InfoDataBasicResultEntity implements InfoDataBasicResultFields {
     this.systemKernelRelease = all.systemKernelRelease;
     this.deviceBrand = all.deviceBrand;
     this.deviceModel = all.deviceModel;
+    this.cpuThreadsPerCore = all.cpuThreadsPerCore;
+    this.cpuSockets = all.cpuSockets;
+    this.cpuCacheNames = all.cpuCacheNames;
+    this.cpuCacheKiB = all.cpuCacheKiB;
+    this.cpuCacheInstances = all.cpuCacheInstances;
+    this.cpuHypervisor = all.cpuHypervisor;
+    this.cpuExtensions = all.cpuExtensions;
+    this.memoryChannels = all.memoryChannels;
+    this.memoryModules = all.memoryModules;
     makeObservable(this, {
       socBits: observable,
       storageFreeInternalInMib: observable,
@@ -93,6 +118,15 @@ export class InfoDataBasicResultEntity implements InfoDataBasicResultFields {
       systemKernelRelease: observable,
       deviceBrand: observable,
       deviceModel: observable,
+      cpuThreadsPerCore: observable,
+      cpuSockets: observable,
+      cpuCacheNames: observableRef,
+      cpuCacheKiB: observableRef,
+      cpuCacheInstances: observableRef,
+      cpuHypervisor: observable,
+      cpuExtensions: observableRef,
+      memoryChannels: observable,
+      memoryModules: observable,
     });
   }
 
@@ -165,6 +199,36 @@ export class InfoDataBasicResultEntity implements InfoDataBasicResultFields {
 
   formatExternalStorage(): string {
     return storage(this.storageTotalExternalInMib, this.storageFreeExternalInMib);
+  }
+
+  /** One cache level as lscpu gives it: "720 KiB (15 × 48 KiB)"; "-" when the host does not tell it. */
+  formatCache(name: string): string {
+    const index = this.cpuCacheNames.indexOf(name);
+    const kib = this.cpuCacheKiB[index];
+    const instances = this.cpuCacheInstances[index];
+    if (index < 0 || kib === undefined || kib === invalidValue || kib <= 0) return MISSING;
+    if (instances === undefined || instances === invalidValue || instances <= 1) return sizeText(kib);
+    return `${sizeText(kib * instances)} (${instances} × ${sizeText(kib)})`;
+  }
+
+  formatThreadsPerCore(): string {
+    return this.cpuThreadsPerCore === invalidValue ? MISSING : String(this.cpuThreadsPerCore);
+  }
+
+  formatSockets(): string {
+    return this.cpuSockets === invalidValue ? MISSING : String(this.cpuSockets);
+  }
+
+  formatExtensions(): string {
+    return this.cpuExtensions.length === 0 ? MISSING : this.cpuExtensions.join(" ");
+  }
+
+  formatMemoryChannels(): string {
+    return this.memoryChannels === invalidValue ? MISSING : String(this.memoryChannels);
+  }
+
+  formatMemoryModules(): string {
+    return this.memoryModules === invalidValue ? MISSING : String(this.memoryModules);
   }
 
   formatBatteryHealth(texts: BatteryHealthTexts): string {

@@ -23,13 +23,26 @@ export interface MemoryDevice {
   type: string | undefined;
   /** Transfers per second the module runs at (the configured speed, else its rated speed). */
   megaTransfers: number | undefined;
+  /** The memory channel its locators name ("Controller0-ChannelA", "P0 CHANNEL B"), when they do. */
+  channel?: string;
 }
 
 export interface HostMemory {
   type?: string;
   /** The memory clock in MHz: half the transfer rate, as data sheets give it for DDR memory. */
   clockMHz?: number;
+  /** Populated slots. */
+  modules?: number;
+  /** Channels in use, where every module's locators name its channel. */
+  channels?: number;
 }
+
+/** The structure's strings (1-based in its fields), after its formatted part. */
+function structureStrings(bytes: Buffer, length: number): string[] {
+  return bytes.toString("latin1", length).split("\0");
+}
+
+const CHANNEL = /(?:(?:controller|mc|cpu|p)\s*\d+\W*)?channel\s*[a-z0-9]+/i;
 
 function word(bytes: Buffer, offset: number, length: number): number | undefined {
   return offset + 2 <= length ? bytes.readUInt16LE(offset) : undefined;
@@ -48,7 +61,14 @@ export function parseMemoryDevice(bytes: Buffer): MemoryDevice | undefined {
   const rated = word(bytes, 0x15, length);
   const configured = word(bytes, 0x20, length);
   const pick = [configured, rated].find((speed) => speed !== undefined && speed > 0 && speed < 0xffff);
-  return { type, megaTransfers: pick };
+  const strings = structureStrings(bytes, length);
+  const locator = (field: number) => (bytes[field] > 0 ? strings[bytes[field] - 1] : undefined);
+  const channel = [locator(0x10), locator(0x11)]
+    .map((text) =>
+      text === undefined ? undefined : CHANNEL.exec(text)?.[0].toUpperCase().replace(/\s+/g, " "),
+    )
+    .find((found) => found !== undefined);
+  return channel === undefined ? { type, megaTransfers: pick } : { type, megaTransfers: pick, channel };
 }
 
 /**
@@ -75,5 +95,8 @@ export function hostMemory(host: HostRoot): HostMemory {
   if (types.size === 1) memory.type = [...types][0];
   // Mixed modules all run at the slowest one's speed.
   if (speeds.length > 0) memory.clockMHz = Math.round(Math.min(...speeds) / 2);
+  if (devices.length > 0) memory.modules = devices.length;
+  if (devices.length > 0 && devices.every((device) => device.channel !== undefined))
+    memory.channels = new Set(devices.map((device) => device.channel)).size;
   return memory;
 }

@@ -13,6 +13,9 @@ export function parseMeminfo(text: string): Map<string, number> {
 export interface Memory {
   totalMiB: number | undefined;
   availableMiB: number | undefined;
+  /** 0 on a host without swap. */
+  swapTotalMiB?: number;
+  swapFreeMiB?: number;
 }
 
 /**
@@ -28,8 +31,15 @@ export function memoryFromMeminfo(values: Map<string, number>): Memory {
     availableKiB = free === undefined || cached === undefined ? undefined : free + cached;
   }
   if (availableKiB !== undefined && totalKiB !== undefined) availableKiB = Math.min(availableKiB, totalKiB);
+  const swapTotalKiB = values.get("SwapTotal");
+  const swapFreeKiB = values.get("SwapFree");
   return {
     totalMiB: totalKiB === undefined || totalKiB === 0 ? undefined : Math.floor(totalKiB / 1024),
     availableMiB: availableKiB === undefined ? undefined : Math.floor(Math.max(0, availableKiB) / 1024),
+    swapTotalMiB: swapTotalKiB === undefined ? undefined : Math.floor(swapTotalKiB / 1024),
+    swapFreeMiB:
+      swapTotalKiB === undefined || swapFreeKiB === undefined
+        ? undefined
+        : Math.floor(Math.min(swapFreeKiB, swapTotalKiB) / 1024),
   };
 }

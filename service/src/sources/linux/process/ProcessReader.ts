@@ -1,12 +1,15 @@
+import { TOP_PROCESS_COUNT } from "@korvane/contract/records/liveSample";
 import { parseExitSignal, parsePidStat } from "../parse/pidStat";
 import { type Tally, rateRereading, rateStarted, runnableThreads } from "./accounting";
 import type { ProcessFiles } from "./ProcessFiles";
 import { nameRunning } from "./processNaming";
 import { type ProcessTable, type TrackedProcess, untracked } from "./ProcessTable";
 
-/** A scan's tally, with the busiest process it found. */
+/** A scan's tally, with the busiest process it found and the next busiest, busiest first. */
 export interface ScanTally extends Tally {
   best: TrackedProcess | undefined;
+  /** At most `TOP_PROCESS_COUNT`, each with its rate; `best` is the first. */
+  busiest: { entry: TrackedProcess; rate: number }[];
 }
 
 /**
@@ -50,13 +53,21 @@ export class ProcessReader {
     this.passes++;
   }
 
-  /** Reads a process and keeps it as the busiest when it is (never the collector). */
+  /** Reads a process and keeps it among the busiest when it is (never the collector). */
   consider(entry: TrackedProcess, tally: ScanTally, newSinceUptimeMs?: number, length?: number): void {
     const rate = this.read(entry, tally, newSinceUptimeMs, length);
-    if (rate > tally.bestRate && entry.pid !== this.selfPid) {
-      tally.bestRate = rate;
-      tally.best = entry;
-    }
+    if (rate <= 0 || entry.pid === this.selfPid) return;
+    const busiest = tally.busiest;
+    if (busiest.length >= TOP_PROCESS_COUNT && rate <= busiest[busiest.length - 1].rate) return;
+    // A process read twice in a scan (a parent) keeps its one place.
+    const known = busiest.findIndex((candidate) => candidate.entry === entry);
+    if (known >= 0) busiest.splice(known, 1);
+    let at = busiest.length;
+    while (at > 0 && busiest[at - 1].rate < rate) at--;
+    busiest.splice(at, 0, { entry, rate });
+    if (busiest.length > TOP_PROCESS_COUNT) busiest.pop();
+    tally.best = busiest[0].entry;
+    tally.bestRate = busiest[0].rate;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { missedSomeOf, newTally } from "./accounting";
+import { MS_PER_TICK, missedSomeOf, newTally } from "./accounting";
 import { FutileBackoff } from "./FutileBackoff";
 import { LookPolicy } from "./LookPolicy";
 import type { ProcessFiles } from "./ProcessFiles";
@@ -35,6 +35,15 @@ export interface TopProcessOptions {
 
 export type ProcessScanCounts = Pick<TopProcess, "listings" | "probes" | "fullReads" | "statReads">;
 
+/** One of the busiest processes of a scan: its name and its share of one core, tenths of a percent. */
+export interface BusyProcess {
+  name: string;
+  cpuTenths: number;
+}
+
+/** Ticks per ms at which a process keeps one core busy: a tick is 10 ms of one CPU. */
+const ONE_CORE_RATE = 1 / MS_PER_TICK;
+
 /**
  * Finds the process that used most CPU time since the last scan. Each process's stat file is
  * re-read (the host's kept open: `HostProcessFiles`); processes that were busy lately are read on every
@@ -46,10 +55,11 @@ export type ProcessScanCounts = Pick<TopProcess, "listings" | "probes" | "fullRe
  * no process read can be, else a bounded slice in rotation. Without the busy time such a slice is
  * read on every scan.
  *
- * Rates (Δticks per ms since that process's own last read) make processes read at different moments
- * comparable (`accounting.ts`). A process that started since /proc was last listed (or took over a
- * reused pid, told by its start time) spent all its CPU time since it started, so even its first
- * reading gives its rate.
+ * Every process is rated by the CPU time it used within the scan's window, per ms of that window
+ * (`accounting.ts`), as top does: one read at another moment by its share of what it used since its
+ * last reading, and one that started since /proc was last listed (or took over a reused pid, told by
+ * its start time) by all its time, never over its own few milliseconds of age. The five busiest of
+ * those read are kept with their shares (`busiest`).
  */
 export class TopProcess {
   private readonly table: ProcessTable;
@@ -72,6 +82,8 @@ export class TopProcess {
   fullReads = 0;
   listings = 0;
   probes = 0;
+  /** The busiest processes of the last scan, busiest first, among those it read. */
+  busiest: readonly BusyProcess[] = [];
 
   get statReads(): number {
     return this.reader.statReads;
@@ -105,7 +117,11 @@ export class TopProcess {
     this.scans++;
     const pass = this.reader.nextPass();
     const at = this.now();
-    const tally: ScanTally = { ...newTally(Math.max(at - this.lastScanAt, 1), busyTicks), best: undefined };
+    const tally: ScanTally = {
+      ...newTally(Math.max(at - this.lastScanAt, 1), busyTicks),
+      best: undefined,
+      busiest: [],
+    };
     this.lastScanAt = at;
     // With the kernel's busy time to check against, new and idle processes that matter show up as
     // unaccounted time, so the rotation waits for that and listing only tidies up.
@@ -118,6 +134,10 @@ export class TopProcess {
         if (entry.readInPass !== pass) this.reader.consider(entry, tally);
     if (!checked) this.readIdleSlice(tally, undefined);
     else if (this.missedSome(tally, busyTicks)) this.readMore(tally, busyTicks);
+    this.busiest = tally.busiest.map(({ entry, rate }) => ({
+      name: shownName(entry),
+      cpuTenths: Math.round((rate / ONE_CORE_RATE) * 1000),
+    }));
     return tally.best === undefined ? undefined : shownName(tally.best);
   }
 

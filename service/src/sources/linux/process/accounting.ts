@@ -27,9 +27,10 @@ export function newTally(spanMs: number, busyTicks: number | undefined): Tally {
 
 /**
  * A process read for the first time, or a pid taken over by another process: one that started after
- * `sinceUptimeMs` (the last look that could have found it) spent all its CPU time since it started, so
- * it is rated over its life; any other only gets its baseline (rate 0). Adds its ticks within the span
- * to the tally; returns its rate in ticks per ms.
+ * `sinceUptimeMs` (the last look that could have found it) spent all its CPU time since it started;
+ * any other only gets its baseline (rate 0). Adds its ticks within the span to the tally and returns
+ * them per ms of the span: every process is rated over the same window, as top does, so one a few
+ * milliseconds old that spun all of them does not outrank one that ran the whole span.
  */
 export function rateStarted(
   stat: PidStat,
@@ -39,20 +40,21 @@ export function rateStarted(
 ): number {
   const startedMs = stat.startTime * MS_PER_TICK;
   if (sinceUptimeMs === undefined || uptimeMs === undefined || startedMs < sinceUptimeMs) return 0;
-  let rate = stat.cpuTicks / Math.max(uptimeMs - startedMs, MS_PER_TICK);
-  let ticks = Math.min(stat.cpuTicks, rate * tally.spanMs);
-  const latest = latestTicks(stat, stat.cpuTicks, tally);
-  if (latest > ticks) [ticks, rate] = [latest, latest / tally.spanMs];
+  // Started within the span, all its time is the span's; before it, its share at its lifelong rate.
+  const lifeRate = stat.cpuTicks / Math.max(uptimeMs - startedMs, MS_PER_TICK);
+  let ticks = Math.min(stat.cpuTicks, lifeRate * tally.spanMs);
+  ticks = Math.max(ticks, latestTicks(stat, stat.cpuTicks, tally));
   tally.accounted += ticks;
-  return rate;
+  return ticks / tally.spanMs;
 }
 
 /**
  * A process read before, `delta` ticks more than then over `elapsedMs`, `reaped` ticks of children it
  * waited for not counted yet. Its ticks within the span, added to the tally, are its share of both
  * over the time since its last reading; one not read on the scan before (`readLately` false) that is
- * running now may have spent them all within the span. Returns its rate in ticks per ms; without a
- * tally (a baseline) only that.
+ * running now may have spent them all within the span. Returns its ticks within the span per ms of
+ * the span, the one window every process is rated over; without a tally (a baseline) its rate since
+ * its last reading.
  */
 export function rateRereading(
   stat: PidStat,
@@ -62,17 +64,13 @@ export function rateRereading(
   readLately: boolean,
   tally: Tally | undefined,
 ): number {
-  let rate = delta > 0 ? delta / elapsedMs : 0;
-  if (tally === undefined) return rate;
+  if (tally === undefined) return delta > 0 ? delta / elapsedMs : 0;
   const share = Math.min(1, tally.spanMs / elapsedMs);
   let own = Math.max(0, delta) * share;
-  if (delta > 0 && !readLately) {
-    const latest = latestTicks(stat, delta, tally);
-    if (latest > own) [own, rate] = [latest, latest / tally.spanMs];
-  }
+  if (delta > 0 && !readLately) own = Math.max(own, latestTicks(stat, delta, tally));
   tally.accounted += own + reaped * share;
   tally.reaped += reaped * share;
-  return rate;
+  return own / tally.spanMs;
 }
 
 /** Threads of a process that may be running: as many as cores it used, at least its first when running. */

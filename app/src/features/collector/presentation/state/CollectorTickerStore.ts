@@ -20,19 +20,40 @@ export class CollectorTickerStore {
   private noSample: CollectorTickerEntity | undefined = undefined;
 
   constructor(private readonly useCases: CollectorTickerUseCases) {
-    makeObservable<CollectorTickerStore, "onTick">(this, {
+    makeObservable<CollectorTickerStore, "onTick" | "onHistory">(this, {
       collectorTickerEntity: observableRef,
       historyCpuCoreUtilization: observableRef,
       onTick: action,
+      onHistory: action,
     });
   }
 
   async init(): Promise<void> {
     if (this.tickerChannel) return;
-    this.tickerChannel = this.useCases.createMethodChannelTicker((sample) => this.onTick(sample));
+    this.tickerChannel = this.useCases.createMethodChannelTicker(
+      (sample) => this.onTick(sample),
+      (samples) => this.onHistory(samples),
+    );
   }
 
   private onTick(sample: CollectorTickerEntity): void {
+    this.append(sample);
+    this.collectorTickerEntity = sample;
+  }
+
+  /**
+   * The samples the service kept, as the page connects: a page that starts empty (opened, reloaded)
+   * shows them at once. One that already has points (it reconnected) keeps its own: joined after them,
+   * the service's would repeat or reorder the time they cover.
+   */
+  private onHistory(samples: readonly CollectorTickerEntity[]): void {
+    const newest = samples.at(-1);
+    if (newest === undefined || this.collectorTickerEntity !== undefined) return;
+    for (const sample of samples) this.append(sample);
+    this.collectorTickerEntity = newest;
+  }
+
+  private append(sample: CollectorTickerEntity): void {
     if (sample.isValidCpuUtilization()) {
       const cores = sample.cpuCoreUtilization;
       const rows = this.historyCpuCoreUtilization;
@@ -51,7 +72,6 @@ export class CollectorTickerStore {
       appendPoint(this.historyCpuUtilization, sample.cpuUtilization);
     }
     if (sample.isValidGpuUtilization()) appendPoint(this.historyGpuUtilization, sample.gpuUtilization);
-    this.collectorTickerEntity = sample;
   }
 
   /** The newest sample; before the first tick, one with every value missing. */

@@ -17,6 +17,9 @@ import { InfoDataStore } from "../state/InfoDataStore";
 import { InfoTabKVPairWidget as Row } from "./InfoTabKVPairWidget";
 import { formatClockCaps } from "./formatClockCaps";
 import { InfoTabLabel } from "./InfoTabLabel";
+import { useDataSheetTexts } from "../locales/DataSheetLocalizations";
+import { MISSING } from "../../entities/invalidValue";
+import { useInfoTabColors } from "./infoTabColors";
 
 interface SectionProps {
   texts: InfoDataTexts;
@@ -37,6 +40,39 @@ const Section = observer(function Section({ heading, children }: { heading: stri
       <InfoTabLabel text={heading} />
       <dl style={sectionListStyle}>{children}</dl>
     </section>
+  );
+});
+
+const foldedStyle: CSSProperties = { margin: "0 0 8px", fontSize: 14 };
+
+/**
+ * A section whose every row would read "-": one line that says why instead of a column of dashes.
+ * Otherwise the rows, as given.
+ */
+const FoldingSection = observer(function FoldingSection({
+  heading,
+  rows,
+  why,
+}: {
+  heading: string;
+  rows: readonly (readonly [label: string, value: string])[];
+  why: string;
+}) {
+  const colors = useInfoTabColors();
+  const empty = rows.every(([, value]) => value === "" || value === MISSING);
+  if (empty)
+    return (
+      <section>
+        <InfoTabLabel text={heading} />
+        <p style={{ ...foldedStyle, color: colors.label }}>{why}</p>
+      </section>
+    );
+  return (
+    <Section heading={heading}>
+      {rows.map(([label, value]) => (
+        <Row key={label} label={label} value={value} />
+      ))}
+    </Section>
   );
 });
 
@@ -96,6 +132,7 @@ const CpuSection = observer(function CpuSection({ texts, facts, soc, ticker, rea
         }
       />
       <Row label={texts.architecture} value={facts.socBits} />
+      <DataSheetRows facts={facts} ticker={ticker} />
       {soc && (
         <LiveRow
           ticker={ticker}
@@ -115,6 +152,50 @@ const CpuSection = observer(function CpuSection({ texts, facts, soc, ticker, rea
         />
       )}
     </Section>
+  );
+});
+
+/** A PC's data sheet: the clock now against the top one, caches, topology, hypervisor, extensions. */
+const DataSheetRows = observer(function DataSheetRows({
+  facts,
+  ticker,
+}: {
+  facts: InfoDataBasicResultEntity;
+  ticker: CollectorTickerStore;
+}) {
+  const sheet = useDataSheetTexts();
+  const known = (value: string) => value !== MISSING && value !== "";
+  const caches = [
+    ["L1d", sheet.cacheL1d],
+    ["L1i", sheet.cacheL1i],
+    ["L2", sheet.cacheL2],
+    ["L3", sheet.cacheL3],
+  ] as const;
+  const hypervisor = facts.cpuHypervisor === "?" ? sheet.hypervisorUnnamed : facts.cpuHypervisor;
+  return (
+    <>
+      <LiveRow
+        ticker={ticker}
+        row={(sample) => {
+          if (!sample.isValidCpuCurrentFrequency()) return null;
+          const now = sample.formatCpuCurrentMaxFrequency();
+          const top = sample.isValidCpuMaxFrequency()
+            ? ` ${sheet.currentOfMax} ${sample.formatCpuMaxFrequency()}`
+            : "";
+          return [sheet.currentClock, `${now}${top}`];
+        }}
+      />
+      {caches.map(([name, label]) => {
+        const value = facts.formatCache(name);
+        return known(value) ? <Row key={name} label={label} value={value} /> : null;
+      })}
+      {known(facts.formatThreadsPerCore()) && (
+        <Row label={sheet.threadsPerCore} value={facts.formatThreadsPerCore()} />
+      )}
+      {known(facts.formatSockets()) && <Row label={sheet.sockets} value={facts.formatSockets()} />}
+      {hypervisor !== "" && <Row label={sheet.hypervisor} value={hypervisor} />}
+      {known(facts.formatExtensions()) && <Row label={sheet.extensions} value={facts.formatExtensions()} />}
+    </>
   );
 });
 
@@ -169,7 +250,20 @@ const MemorySection = observer(function MemorySection({
       <Row label={texts.ram} value={facts.formatTotalRam()} />
       {soc && <Row label={texts.clock} value={soc.memory.formatTypeAndClock()} />}
       {soc && <Row label={texts.bandwidth} value={soc.memory.formatBanthwidth()} />}
+      <MemoryLayoutRows facts={facts} />
     </Section>
+  );
+});
+
+const MemoryLayoutRows = observer(function MemoryLayoutRows({ facts }: { facts: InfoDataBasicResultEntity }) {
+  const sheet = useDataSheetTexts();
+  const channels = facts.formatMemoryChannels();
+  const modules = facts.formatMemoryModules();
+  return (
+    <>
+      {channels !== MISSING && <Row label={sheet.memoryChannels} value={channels} />}
+      {modules !== MISSING && <Row label={sheet.memoryModules} value={modules} />}
+    </>
   );
 });
 
@@ -179,11 +273,16 @@ interface FactsProps {
 }
 
 const ScreenSection = observer(function ScreenSection({ texts, facts }: FactsProps) {
+  const sheet = useDataSheetTexts();
   return (
-    <Section heading={texts.labelScreen}>
-      <Row label={texts.resolution} value={facts.displayResolution} />
-      <Row label={texts.dpi} value={facts.formatDensity()} />
-    </Section>
+    <FoldingSection
+      heading={texts.labelScreen}
+      rows={[
+        [texts.resolution, facts.displayResolution],
+        [texts.dpi, facts.formatDensity()],
+      ]}
+      why={sheet.noScreen}
+    />
   );
 });
 
@@ -202,13 +301,18 @@ const BatterySection = observer(function BatterySection({ texts, facts }: FactsP
 
 /** Android's three versions on an Android device; elsewhere the operating system and its kernel. */
 const SystemSection = observer(function SystemSection({ texts, facts }: FactsProps) {
+  const sheet = useDataSheetTexts();
   if (!facts.isAndroid()) {
     return (
-      <Section heading={texts.labelSystem}>
-        <Row label={texts.osName} value={facts.systemOsName} />
-        <Row label={texts.osVersion} value={facts.systemOsVersion} />
-        <Row label={texts.kernelRelease} value={facts.systemKernelRelease} />
-      </Section>
+      <FoldingSection
+        heading={texts.labelSystem}
+        rows={[
+          [texts.osName, facts.systemOsName],
+          [texts.osVersion, facts.systemOsVersion],
+          [texts.kernelRelease, facts.systemKernelRelease],
+        ]}
+        why={sheet.noSystem}
+      />
     );
   }
   return (
@@ -221,11 +325,16 @@ const SystemSection = observer(function SystemSection({ texts, facts }: FactsPro
 });
 
 const DeviceSection = observer(function DeviceSection({ texts, facts }: FactsProps) {
+  const sheet = useDataSheetTexts();
   return (
-    <Section heading={texts.labelDevice}>
-      <Row label={texts.brand} value={facts.deviceBrand} />
-      <Row label={texts.model} value={facts.deviceModel} />
-    </Section>
+    <FoldingSection
+      heading={texts.labelDevice}
+      rows={[
+        [texts.brand, facts.deviceBrand],
+        [texts.model, facts.deviceModel],
+      ]}
+      why={sheet.noDevice}
+    />
   );
 });
 

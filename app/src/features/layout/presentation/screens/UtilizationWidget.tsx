@@ -1,8 +1,16 @@
 import { useTheme } from "@mui/material/styles";
-import { type CSSProperties, useContext, useId, useLayoutEffect, useMemo, useRef } from "react";
+import {
+  type CSSProperties,
+  type PointerEvent,
+  useContext,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+} from "react";
 import { type ArgbColor, argbToCss } from "./argbColor";
 import { createGraphSurface } from "./graph/createGraphSurface";
-import type { GraphSeries } from "./graph/ForegroundPainter";
+import { type GraphSeries, VISIBLE_POINTS, isDrawable } from "./graph/graphSeries";
 import type { GraphConfig, GraphSurface } from "./graph/GraphSurface";
 import { PageInViewContext, autorunWhileInView } from "./usePageInView";
 import { writeText } from "./writeText";
@@ -33,6 +41,24 @@ export interface UtilizationWidgetProps {
   series: () => GraphSeries;
   /** The text alternative of the graph for these series, for those who cannot see it. */
   describe?: (series: GraphSeries) => string;
+  /** Above this many series the graph is a heat strip, one thin row per series, instead of lines. */
+  heatAbove?: number;
+  /**
+   * What hovering or tapping a heat strip's row tells: the row (series) under the pointer, its point
+   * there and how many intervals before the newest that point is.
+   */
+  heatLabel?: (row: number, point: number, intervalsAgo: number) => string;
+  /** The scale: the texts at the top and bottom edge, and under the box at its left and right ends. */
+  scale?: GraphScale;
+}
+
+export interface GraphScale {
+  readonly top: string;
+  readonly bottom: string;
+  /** How long ago the left edge is ("64 s"). */
+  readonly span: string;
+  /** What the right edge is ("now"). */
+  readonly now: string;
 }
 
 // Plain elements with fixed style objects. The box's size never depends on what it shows, so layout
@@ -51,6 +77,42 @@ const canvasStyle: CSSProperties = {
   height: "100%",
   display: "block",
 };
+
+function scaleStylesFor(textColor: ArgbColor, fontFamily: string | undefined) {
+  const color = argbToCss(textColor);
+  return {
+    edge: {
+      position: "absolute",
+      left: 3,
+      fontSize: 10,
+      lineHeight: "12px",
+      color,
+      fontFamily,
+      pointerEvents: "none",
+    } satisfies CSSProperties,
+    axis: {
+      display: "flex",
+      justifyContent: "space-between",
+      fontSize: 10,
+      lineHeight: "14px",
+      height: 14,
+      color,
+      fontFamily,
+    } satisfies CSSProperties,
+    hover: {
+      position: "absolute",
+      padding: "2px 6px",
+      fontSize: 12,
+      lineHeight: "18px",
+      whiteSpace: "nowrap",
+      color: "#fff",
+      background: "rgba(33,33,33,0.9)",
+      borderRadius: 4,
+      pointerEvents: "none",
+      fontFamily,
+    } satisfies CSSProperties,
+  };
+}
 
 function observeSize(element: Element, surface: GraphSurface): () => void {
   const resize = (width: number, height: number, pixelWidth?: number, pixelHeight?: number) => {
@@ -84,6 +146,7 @@ function observeSize(element: Element, surface: GraphSurface): () => void {
 function sameConfig(a: GraphConfig | undefined, b: GraphConfig): boolean {
   return (
     a !== undefined &&
+    a.style === b.style &&
     a.palette === b.palette &&
     a.gridColor === b.gridColor &&
     a.noDataText === b.noDataText &&
@@ -124,6 +187,9 @@ export function UtilizationWidget({
   palette,
   series,
   describe,
+  heatAbove,
+  heatLabel,
+  scale,
 }: UtilizationWidgetProps) {
   const fontFamily = useTheme().typography.fontFamily;
   const pageInView = useContext(PageInViewContext);
@@ -134,6 +200,8 @@ export function UtilizationWidget({
   const surfaceRef = useRef<GraphSurface | undefined>(undefined);
   const view = useRef({ visible: true, missed: false });
   const configured = useRef<GraphConfig | undefined>(undefined);
+  const painted = useRef<GraphSeries>([]);
+  const hoverRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -172,7 +240,9 @@ export function UtilizationWidget({
         textColor,
         palette: palette(shown.length),
         fontFamily,
+        style: heatAbove !== undefined && shown.length > heatAbove ? "heat" : "lines",
       };
+      painted.current = shown;
       if (!sameConfig(configured.current, config)) {
         configured.current = config;
         surface.configure(config);
@@ -183,20 +253,75 @@ export function UtilizationWidget({
       if (view.current.visible) surface.schedule();
       else view.current.missed = true;
     });
-  }, [pageInView, series, palette, describe, gridColor, noDataText, textColor, fontFamily]);
+  }, [pageInView, series, palette, describe, gridColor, noDataText, textColor, fontFamily, heatAbove]);
+
+  // The row under the pointer of a heat strip, named with its figures; a tap on a touch screen too.
+  const showHeatRow = (event: PointerEvent<HTMLDivElement>) => {
+    const hover = hoverRef.current;
+    const shown = painted.current;
+    if (!hover || heatLabel === undefined || configured.current?.style !== "heat" || !isDrawable(shown))
+      return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const x = event.clientX - box.left;
+    const y = event.clientY - box.top;
+    if (box.width <= 0 || box.height <= 0 || x < 0 || y < 0) return;
+    const row = Math.min(shown.length - 1, Math.floor((y / box.height) * shown.length));
+    const intervalsAgo = Math.min(
+      VISIBLE_POINTS - 1,
+      Math.floor(((box.width - x) / box.width) * VISIBLE_POINTS),
+    );
+    const points = shown[row];
+    const at = points.length - 1 - intervalsAgo;
+    if (at < 0) {
+      hideHeatRow();
+      return;
+    }
+    writeText(hover, heatLabel(row, points[at], intervalsAgo));
+    hover.hidden = false;
+    hover.style.top = `${Math.min(Math.max(0, y - 28), box.height - 24)}px`;
+    hover.style.left = x > box.width / 2 ? "auto" : `${x + 12}px`;
+    hover.style.right = x > box.width / 2 ? `${box.width - x + 12}px` : "auto";
+  };
+  const hideHeatRow = () => {
+    if (hoverRef.current) hoverRef.current.hidden = true;
+  };
 
   const frameStyle = useMemo(
     (): CSSProperties => ({ ...boxStyle, border: `${FRAME_WIDTH}px solid ${argbToCss(frameColor)}` }),
     [frameColor],
   );
 
-  return (
+  const scaleStyles = useMemo(() => scaleStylesFor(textColor, fontFamily), [textColor, fontFamily]);
+  const box = (
     <div style={frameStyle} role="img" aria-labelledby={describe ? descriptionId : undefined}>
-      <div ref={areaRef} style={areaStyle}>
+      <div
+        ref={areaRef}
+        style={areaStyle}
+        onPointerMove={heatLabel ? showHeatRow : undefined}
+        onPointerDown={heatLabel ? showHeatRow : undefined}
+        onPointerLeave={heatLabel ? hideHeatRow : undefined}
+      >
         <canvas ref={canvasRef} style={canvasStyle} />
+        {scale && (
+          <>
+            <span style={{ ...scaleStyles.edge, top: 2 }}>{scale.top}</span>
+            <span style={{ ...scaleStyles.edge, bottom: 2 }}>{scale.bottom}</span>
+          </>
+        )}
+        {heatLabel && <div ref={hoverRef} hidden data-testid="heat-row" style={scaleStyles.hover} />}
       </div>
       {/* A hidden text rather than an attribute: changing a text node costs less on every tick. */}
       {describe && <span id={descriptionId} ref={descriptionRef} hidden />}
+    </div>
+  );
+  if (!scale) return box;
+  return (
+    <div>
+      {box}
+      <div style={scaleStyles.axis} aria-hidden="true">
+        <span>{`−${scale.span}`}</span>
+        <span>{scale.now}</span>
+      </div>
     </div>
   );
 }

@@ -1,10 +1,14 @@
-import { ForegroundPainter, type GraphSeries } from "./ForegroundPainter";
+import { ForegroundPainter, type GraphSeries, isDrawable } from "./ForegroundPainter";
+import { type HeatCanvas, HeatStripPainter } from "./HeatStripPainter";
+import { CoreCellsPainter } from "./CoreCellsPainter";
 import type { GraphConfig } from "./GraphSurface";
 import type { PaintCanvas } from "./PaintCanvas";
 import { Painter } from "./Painter";
 
 /** What the canvas host needs of a 2D context besides what the painters use. */
-export type SurfaceCanvas = PaintCanvas & Pick<CanvasRenderingContext2D, "setTransform" | "clearRect">;
+export type SurfaceCanvas = PaintCanvas &
+  HeatCanvas &
+  Pick<CanvasRenderingContext2D, "setTransform" | "clearRect">;
 
 /** A canvas element, or the OffscreenCanvas a worker holds for one. */
 export interface PaintTarget {
@@ -24,6 +28,8 @@ export class GraphCanvas {
   private scaleY = 1;
   private background: Painter | undefined;
   private foreground: ForegroundPainter | undefined;
+  private heat: HeatStripPainter | undefined;
+  private cells: CoreCellsPainter | undefined;
 
   constructor(private readonly target: PaintTarget) {
     this.context = target.getContext("2d");
@@ -32,6 +38,11 @@ export class GraphCanvas {
   configure(config: GraphConfig): void {
     this.background = new Painter(config.gridColor);
     this.foreground = new ForegroundPainter(config);
+    this.heat = config.style === "heat" ? (this.heat ?? new HeatStripPainter()) : undefined;
+    this.cells =
+      config.style === "cores"
+        ? new CoreCellsPainter({ ...config, coreLabel: config.coreLabel ?? "" })
+        : undefined;
   }
 
   /** A new store size clears the canvas; the caller paints again right after. */
@@ -52,7 +63,15 @@ export class GraphCanvas {
     if (!context || !background || !foreground || width <= 0 || height <= 0) return;
     context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
     context.clearRect(0, 0, width, height);
+    if (this.cells !== undefined) {
+      this.cells.paint(context, this.size, series);
+      return;
+    }
     background.paint(context, this.size);
+    if (this.heat !== undefined && isDrawable(series)) {
+      this.heat.paint(context, this.size, series);
+      return;
+    }
     foreground.series = series;
     foreground.paint(context, this.size);
   }

@@ -8,6 +8,13 @@ export interface GraphConfig {
   readonly textColor: ArgbColor;
   readonly palette: readonly ArgbColor[];
   readonly fontFamily?: string;
+  /**
+   * "heat": one thin row per series, coloured by load (many cores); "cores": the per-core grid's cells,
+   * each series one core's [load, clock, number] (`CoreCellsPainter`); lines otherwise.
+   */
+  readonly style?: "lines" | "heat" | "cores";
+  /** The word before a core's number in the "cores" style. */
+  readonly coreLabel?: string;
 }
 
 /**

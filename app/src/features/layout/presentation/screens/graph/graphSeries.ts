@@ -1,5 +1,7 @@
+import { GRAPH_POINT_COUNT } from "@korvane/contract/graphPoints";
+
 /** Points a series shows at most: the newest on the right edge and 64 older ones, step apart. */
-export const VISIBLE_POINTS = 65;
+export const VISIBLE_POINTS = GRAPH_POINT_COUNT;
 
 /** Utilization series, each oldest point first. */
 export type GraphSeries = readonly ArrayLike<number>[];
