@@ -1,4 +1,4 @@
-import { BusDecodeError, BusReader, BusWriter, type Variant } from "./values";
+import { BusDecodeError, BusReader, BusWriter, type Variant, alignTo } from "./values";
 
 export const MessageType = { call: 1, reply: 2, error: 3, signal: 4 } as const;
 export const NO_REPLY_EXPECTED = 1;
@@ -32,7 +32,6 @@ const FIELDS = [
 const FIELD_BY_CODE = new Map<number, (typeof FIELDS)[number]>(FIELDS.map((field) => [field[0], field]));
 
 export const FIXED_HEADER = 16;
-const alignTo = (offset: number, boundary: number) => (offset + boundary - 1) & ~(boundary - 1);
 
 /** The whole length of the message whose fixed header starts `bytes` (16 bytes at least), or an error. */
 export function messageLength(bytes: Buffer): number {

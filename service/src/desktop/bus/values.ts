@@ -15,7 +15,8 @@ export class Variant {
  */
 export class BusDecodeError extends Error {}
 
-const alignTo = (offset: number, boundary: number) => (offset + boundary - 1) & ~(boundary - 1);
+/** `offset` moved up to the next multiple of `boundary` (a power of two), as the wire format pads. */
+export const alignTo = (offset: number, boundary: number) => (offset + boundary - 1) & ~(boundary - 1);
 
 /** Writes values by their signature into one growing buffer (doubling: linear in the size). */
 export class BusWriter {

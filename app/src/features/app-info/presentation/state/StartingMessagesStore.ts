@@ -74,13 +74,18 @@ export class StartingMessagesStore {
   }
 
   displayRateReminder(texts: StartingMessagesTexts): void {
+    this.showRateReminder(texts, texts.rateMessage, () => this.launchers.launchStoreListing(APPLICATION_ID));
+  }
+
+  /** Rate, later or never; `rate` leads to where the rating is given. */
+  private showRateReminder(texts: StartingMessagesTexts, message: string, rate: () => Promise<void>): void {
     const entity = this.requireEntity();
-    this.fillReminder(texts.rateMessage);
+    this.fillReminder(message);
     const alert = this.alertStore;
     alert.setPositiveLabel(texts.rateRate);
     alert.setPositiveCallback(async () => {
       // A launch that fails ends here: nothing is stored and the alert stays open.
-      await this.launchers.launchStoreListing(APPLICATION_ID);
+      await rate();
       await this.useCases.markAsNeverDisplayRateReminder(entity);
       return false;
     });
@@ -128,22 +133,7 @@ export class StartingMessagesStore {
     const page = this.ratePage;
     if (entity.doNotDisplayRateReminder !== 0 || entity.appStartsCounter < 5 || page === undefined)
       return false;
-    this.fillReminder(desktopTexts.desktopRateMessage);
-    const alert = this.alertStore;
-    alert.setPositiveLabel(texts.rateRate);
-    alert.setPositiveCallback(async () => {
-      await this.launchers.openPage(page);
-      await this.useCases.markAsNeverDisplayRateReminder(entity);
-      return false;
-    });
-    alert.setNegativeLabel(texts.rateLater);
-    alert.setNegativeCallback(async () => false);
-    alert.setNeutralLabel(texts.rateNever);
-    alert.setNeutralCallback(async () => {
-      await this.useCases.markAsNeverDisplayRateReminder(entity);
-      return false;
-    });
-    alert.show();
+    this.showRateReminder(texts, desktopTexts.desktopRateMessage, () => this.launchers.openPage(page));
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { Button, Paper, Typography } from "@mui/material";
+import { Button, Paper, type Theme, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
 import { useEffect, useState } from "react";
 import type { ConnectionStatus } from "../../../../platform/connection/ConnectionStatus";
@@ -19,6 +19,16 @@ function useSecondsClock(active: boolean): number {
   return now;
 }
 
+/** Where a notice sits: over the page's foot, centred, above the page's own layers. */
+const NOTICE_PLACE = {
+  position: "fixed",
+  insetInline: 8,
+  bottom: 8,
+  mx: "auto",
+  maxWidth: 560,
+  zIndex: (theme: Theme) => theme.zIndex.snackbar,
+} as const;
+
 const LostNotice = observer(function LostNotice({ status }: { status: ConnectionStatus }) {
   const texts = useShellTexts();
   const attemptAt = status.nextAttemptAt;
@@ -30,12 +40,7 @@ const LostNotice = observer(function LostNotice({ status }: { status: Connection
       elevation={6}
       square={false}
       sx={{
-        position: "fixed",
-        insetInline: 8,
-        bottom: 8,
-        mx: "auto",
-        maxWidth: 560,
-        zIndex: (theme) => theme.zIndex.snackbar,
+        ...NOTICE_PLACE,
         display: "flex",
         alignItems: "center",
         flexWrap: "wrap",
@@ -68,12 +73,7 @@ const DeviceAwayNotice = observer(function DeviceAwayNotice() {
       elevation={6}
       square={false}
       sx={{
-        position: "fixed",
-        insetInline: 8,
-        bottom: 8,
-        mx: "auto",
-        maxWidth: 560,
-        zIndex: (theme) => theme.zIndex.snackbar,
+        ...NOTICE_PLACE,
         px: 2,
         py: 1,
       }}
