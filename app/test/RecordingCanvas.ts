@@ -7,7 +7,8 @@ export type Drawing =
   | { kind: "fill"; path: PathCommand[]; style: string; lineWidth: number }
   | { kind: "stroke"; path: PathCommand[]; style: string; lineWidth: number }
   | { kind: "text"; text: string; x: number; y: number; style: string; font: string }
-  | { kind: "clear" };
+  | { kind: "clear" }
+  | { kind: "erase"; x: number; y: number; width: number; height: number };
 
 /** Width of every character in the recording canvas's text measure. */
 export const CHAR_WIDTH = 6;
@@ -28,7 +29,7 @@ export class RecordingCanvas implements SurfaceCanvas {
   transform: [number, number, number, number, number, number] = [1, 0, 0, 1, 0, 0];
   private path: PathCommand[] = [];
 
-  /** What was drawn since the last clear. */
+  /** What was drawn since the last clear (a whole new paint). */
   get lastPaint(): Drawing[] {
     let start = 0;
     this.drawings.forEach((drawing, i) => {
@@ -53,8 +54,10 @@ export class RecordingCanvas implements SurfaceCanvas {
     this.transform = [a, b ?? 0, c ?? 0, d ?? 0, e ?? 0, f ?? 0];
   }
 
-  clearRect(): void {
-    this.drawings.push({ kind: "clear" });
+  /** A clear from the top-left corner starts a new paint; any other erases a part of the last one. */
+  clearRect(x: number, y: number, width: number, height: number): void {
+    if (x <= 0 && y <= 0) this.drawings.push({ kind: "clear" });
+    else this.drawings.push({ kind: "erase", x, y, width, height });
   }
 
   fillRect(x: number, y: number, width: number, height: number): void {

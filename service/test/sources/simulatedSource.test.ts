@@ -1,3 +1,4 @@
+import { invalidValue } from "@korvane/contract/invalidValue";
 import { describe, expect, it } from "vitest";
 import { type SimulatedScene, SimulatedSource } from "../../src/sources/simulated/SimulatedSource";
 import { wireText } from "../../src/sources/TickSample";
@@ -88,6 +89,57 @@ describe("the simulated phone", () => {
       if (key !== "socTempFilePaths") expect(value, key).not.toBe(0);
     }
     expect([capabilities.topProcess, capabilities.cpuCores, capabilities.batteryTemp]).toEqual([1, 1, 1]);
+  });
+});
+
+describe("the simulated phone at a glance", () => {
+  it("sends each core's clock, swap, load averages, uptime and the five busiest with their shares", () => {
+    const samples = run(6, 600);
+    samples.forEach((sample, tick) => {
+      const clocks = sample.cpuCoreCurrentFrequenciesInMHz as number[];
+      const loads = sample.cpuCoreUtilization as number[];
+      expect(clocks).toHaveLength(8);
+      clocks.forEach((clock, cpu) => {
+        // Only the prime core parks, and it shows no clock while parked.
+        if (clock === invalidValue) expect(cpu).toBe(7);
+        else {
+          expect(clock).toBeGreaterThanOrEqual((sample.cpuCoreMinFrequenciesInMHz as number[])[cpu]);
+          expect(clock).toBeLessThanOrEqual((sample.cpuCoreMaxFrequenciesInMHz as number[])[cpu]);
+        }
+      });
+      expect(Math.max(...clocks)).toBe(sample.cpuCurrentMaxFrequencyInMHz);
+      expect(sample.swapTotalInMiB).toBe(2048);
+      expect(sample.swapFreeInMiB as number).toBeGreaterThanOrEqual(0);
+      expect(sample.swapFreeInMiB as number).toBeLessThanOrEqual(2048);
+      expect(sample.uptimeInSeconds).toBe((samples[0].uptimeInSeconds as number) + tick);
+      const averages = sample.loadAveragesInHundredths as number[];
+      expect(averages).toHaveLength(3);
+      for (const value of averages) expect(Number.isInteger(value) && value >= 0).toBe(true);
+      const names = sample.topProcessNames as string[];
+      const tenths = sample.topProcessCpuTenths as number[];
+      expect(names).toHaveLength(5);
+      expect(new Set(names).size).toBe(5);
+      expect(names[0]).toBe(sample.topProcessPackageName);
+      expect(tenths).toEqual([...tenths].sort((a, b) => b - a));
+      for (const value of tenths) expect(Number.isInteger(value) && value >= 0).toBe(true);
+      // Together no more than the busy time of all the cores.
+      const busyTenths = loads.reduce((a, b) => a + b, 0) * 10;
+      expect(tenths.reduce((a, b) => a + b, 0)).toBeLessThanOrEqual(busyTenths + 5);
+    });
+    expect(new Set(samples.map((sample) => sample.swapFreeInMiB)).size).toBeGreaterThan(3);
+  });
+
+  it.each([
+    ["idle", 0, 1.5],
+    ["benchmark", 8, 10],
+  ] as const)("has load averages that follow sustained %s load, the shortest first", (scene, low, high) => {
+    const samples = run(4, 900, scene);
+    const [one, five, fifteen] = (samples[899].loadAveragesInHundredths as number[]).map((v) => v / 100);
+    expect(one).toBeGreaterThanOrEqual(low);
+    expect(one).toBeLessThanOrEqual(high);
+    // After a quarter of an hour from a few waiting tasks, the longer averages lag behind.
+    const lag = (value: number) => Math.abs(value - one);
+    expect(lag(five)).toBeLessThanOrEqual(lag(fifteen));
   });
 });
 

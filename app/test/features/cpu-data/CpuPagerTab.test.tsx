@@ -357,7 +357,7 @@ describe("CpuPagerTab", () => {
       act(() => env.flushFrames());
       const cells = env.contextOf(grid).lastPaint;
       const texts = cells.flatMap((d) => (d.kind === "text" ? [d.text] : []));
-      expect(texts).toEqual(["Core 0", "2.59 GHz", "25%", "Core 1", "-", "100%"]);
+      expect(texts).toEqual(["Core 0", "25%", "2.59 GHz", "Core 1", "100%", "-"]);
       const bars = cells.filter((d) => d.kind === "rect" && d.style === "#1565c0");
       expect(bars.map((bar) => (bar.kind === "rect" ? Math.round(bar.width) : 0))).toEqual([20, 78]);
     });

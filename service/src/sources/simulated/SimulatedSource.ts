@@ -1,5 +1,6 @@
+import { invalidValue } from "@korvane/contract/invalidValue";
 import type { Capabilities } from "@korvane/contract/records/capabilities";
-import type { LiveSampleDraft } from "@korvane/contract/records/liveSample";
+import { type LiveSampleDraft, TOP_PROCESS_COUNT } from "@korvane/contract/records/liveSample";
 import type { Source } from "../Source";
 import { encodeDeviceFacts, type DeviceFactsDraft } from "@korvane/contract/records/deviceFacts";
 import { encodeHardwareIdentity } from "@korvane/contract/records/hardwareIdentity";
@@ -37,6 +38,21 @@ const CLUSTERS: Cluster[] = [
 const GPU_STEPS_MHZ = [257, 345, 427, 499, 585];
 const TOTAL_MEMORY_MIB = 5629;
 const CORES = 8;
+/** zram, as Android sets it up: half the memory, compressed. */
+const SWAP_TOTAL_MIB = 2048;
+/** Time constants of the 1, 5 and 15 minute load averages, in seconds. */
+const LOAD_AVERAGE_TAUS_S = [60, 300, 900];
+/** What runs besides the app in front, with its usual share of the busy time. */
+const BACKGROUND: readonly [string, number][] = [
+  ["surfaceflinger", 0.12],
+  ["system_server", 0.1],
+  ["android.hardware.graphics.composer@2.3-service", 0.05],
+  ["com.google.android.gms.persistent", 0.04],
+  ["kswapd0", 0.02],
+  ["logd", 0.01],
+];
+/** The app in front's share of the busy time. */
+const FRONT_SHARE = 0.5;
 
 export type SimulatedScene = "idle" | "browsing" | "video" | "gaming" | "benchmark";
 type Scene = SimulatedScene;
@@ -106,6 +122,16 @@ export class SimulatedSource implements Source {
   private lastTickAt: number;
   private readonly cpuTime = new CpuSecondsAccumulator();
   private counted: SourceCounters = { cpuSeconds: new Map(), gpus: [] };
+  /**
+   * The figures beyond the first seventeen draw from a generator of their own, so that adding them
+   * left every other figure of a seed as it was.
+   */
+  private readonly glanceRandom: Prng;
+  private readonly startedAt: number;
+  private readonly uptimeAtStartS: number;
+  private readonly loadAverages: number[];
+  private swapUsed: number;
+  private lastGlanceAt: number;
 
   constructor(options: SimulatedSourceOptions = {}) {
     this.now = options.now ?? (() => performance.now());
@@ -115,6 +141,12 @@ export class SimulatedSource implements Source {
     this.steppedAt = this.now();
     this.batteryLevel = Math.round(this.random.between(55, 95));
     this.freeStorageMiB = Math.round(this.random.between(8000, 30000));
+    this.glanceRandom = new Prng((options.seed ?? 1) ^ 0x5bd1e995);
+    this.startedAt = this.now();
+    this.lastGlanceAt = this.startedAt;
+    this.uptimeAtStartS = Math.round(this.glanceRandom.between(2 * 3600, 6 * 86400));
+    this.loadAverages = LOAD_AVERAGE_TAUS_S.map(() => this.glanceRandom.between(1, 4));
+    this.swapUsed = this.glanceRandom.between(100, 600);
   }
 
   tick(): TickSample {
@@ -148,9 +180,10 @@ export class SimulatedSource implements Source {
         },
       ],
     };
+    const front =
+      this.random.next() < 0.85 ? SCENES[this.scene].apps[0] : this.random.pick(SCENES[this.scene].apps);
     const record: LiveSampleDraft = {
-      topProcessPackageName:
-        this.random.next() < 0.85 ? SCENES[this.scene].apps[0] : this.random.pick(SCENES[this.scene].apps),
+      topProcessPackageName: front,
       cpuUtilization: Math.round(perCore.reduce((a, b) => a + b, 0) / CORES),
       cpuCoreUtilization: perCore,
       cpuCurrentAvgFrequencyInMHz: Math.round(onlineClocks.reduce((a, b) => a + b, 0) / onlineClocks.length),
@@ -169,6 +202,8 @@ export class SimulatedSource implements Source {
       gpuMaxFrequencyInMHz: GPU_STEPS_MHZ.at(-1),
       gpuUtilization: Math.round(this.gpuLoad),
       batteryTemp: Math.round(this.batteryTemp),
+      cpuCoreCurrentFrequenciesInMHz: clocks.map((clock, cpu) => (this.isOnline(cpu) ? clock : invalidValue)),
+      ...this.glance(perCore, front),
     };
     return { record };
   }
@@ -233,6 +268,47 @@ export class SimulatedSource implements Source {
   }
 
   async close(): Promise<void> {}
+
+  /**
+   * Swap, load averages, uptime and the five busiest processes, from this tick's load: the load
+   * averages follow the busy cores as the kernel's do, zram fills as memory runs short, and the busy
+   * time divides among the app in front and what runs behind it.
+   */
+  private glance(perCore: readonly number[], front: string): LiveSampleDraft {
+    const r = this.glanceRandom;
+    const at = this.now();
+    const seconds = Math.max(0, at - this.lastGlanceAt) / 1000;
+    this.lastGlanceAt = at;
+    const busyCores = perCore.reduce((a, b) => a + b, 0) / 100;
+    // Runnable tasks: the busy cores and a few that wait for them.
+    const runnable = busyCores * 1.15 + r.between(0, 0.4);
+    LOAD_AVERAGE_TAUS_S.forEach((tau, i) => {
+      this.loadAverages[i] = runnable + (this.loadAverages[i] - runnable) * Math.exp(-seconds / tau);
+    });
+    const swapTarget = clamp((3000 - this.availableMemory) * 0.6 + 250, 50, SWAP_TOTAL_MIB - 100);
+    this.swapUsed = clamp(
+      this.swapUsed + (swapTarget - this.swapUsed) * 0.05 + r.jitter(8),
+      0,
+      SWAP_TOTAL_MIB,
+    );
+    // Tenths of a percent of one core, as top counts them: 1000 is a whole core.
+    const busyTenths = busyCores * 1000;
+    const others = BACKGROUND.filter(([name]) => name !== front).map(
+      ([name, share]) => [name, busyTenths * share * r.between(0.6, 1.3)] as const,
+    );
+    const busiest = [[front, busyTenths * FRONT_SHARE * r.between(0.9, 1.1)] as const, ...others]
+      .map(([name, tenths]) => [name, Math.round(tenths)] as const)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, TOP_PROCESS_COUNT);
+    return {
+      swapTotalInMiB: SWAP_TOTAL_MIB,
+      swapFreeInMiB: Math.round(SWAP_TOTAL_MIB - this.swapUsed),
+      loadAveragesInHundredths: this.loadAverages.map((value) => Math.round(value * 100)),
+      uptimeInSeconds: this.uptimeAtStartS + Math.floor(Math.max(0, at - this.startedAt) / 1000),
+      topProcessNames: busiest.map(([name]) => name),
+      topProcessCpuTenths: busiest.map(([, tenths]) => tenths),
+    };
+  }
 
   /** Moves the temperatures `seconds` on at the given share of full power. */
   private heat(share: number, seconds: number): void {

@@ -10,6 +10,8 @@ const FONT_SIZE = 12;
 const DEFAULT_FONT_FAMILY = "Roboto, Helvetica, Arial, sans-serif";
 /** A figure that is not there (the contract's missing-value mark, or no number at all). */
 const MISSING = -2147483648;
+/** Where a cell's band of name, load and bar ends and its clock's begins: a unit under the bar. */
+const LOAD_BAND_END = 25;
 
 /** Cells across a width: as many as fit at their least width, at least one. */
 export function coreCellColumns(width: number): number {
@@ -42,11 +44,24 @@ function clockText(mhz: number): string {
   return mhz === MISSING || !(mhz > 0) ? "-" : `${(mhz / 1000).toFixed(2)} GHz`;
 }
 
+/** A cell's figures as painted: a band is painted again only when its figures change. */
+interface PaintedCell {
+  core: number;
+  share: number;
+  load: string;
+  clock: string;
+}
+
 /**
  * The per-core grid's cells, painted where the graph is (the paint worker): each series is one core,
  * [load %, current clock MHz, core number]; each cell its name and load on the first line, a bar of
  * the load, its clock under it, row by row as many across as fit. A tick costs the page one message,
  * however many cores there are, instead of new texts in a few hundred elements.
+ *
+ * After the first paint a tick paints again only what changed: within a cell's frame, the band of its
+ * name, load and bar where the load changed, the band of its clock where the clock changed. The bands
+ * keep a unit off the frame and the bar, so a band cleared and painted again comes out as it would on
+ * a whole new paint.
  */
 export class CoreCellsPainter {
   private readonly frame: string;
@@ -54,6 +69,9 @@ export class CoreCellsPainter {
   private readonly bar: string;
   private readonly value: string;
   private readonly font: string;
+  /** The cells as last painted, or none where the next paint must be whole. */
+  private painted: PaintedCell[] | undefined;
+  private paintedWidth = 0;
 
   constructor(private readonly options: CoreCellsOptions) {
     this.frame = argbToCss(options.gridColor);
@@ -63,36 +81,81 @@ export class CoreCellsPainter {
     this.font = `${FONT_SIZE}px ${options.fontFamily ?? DEFAULT_FONT_FAMILY}`;
   }
 
+  /** The canvas was cleared or resized: the next paint is whole. */
+  invalidate(): void {
+    this.painted = undefined;
+  }
+
   paint(canvas: PaintCanvas, size: PaintSize, cores: GraphSeries): void {
     const columns = coreCellColumns(size.width);
     const width = (size.width - (columns - 1) * CORE_CELL_GAP) / columns;
+    // Under one device pixel per unit the bands' margins would reach into the frame's pixels.
+    const partial =
+      this.painted !== undefined &&
+      this.painted.length === cores.length &&
+      this.paintedWidth === size.width &&
+      (size.pixelWidth ?? size.width) >= size.width;
+    const previous = partial ? this.painted : undefined;
+    if (previous === undefined) canvas.clearRect(0, 0, size.width, size.height);
     canvas.font = this.font;
     canvas.direction = "ltr";
     canvas.textBaseline = "alphabetic";
+    const painted: PaintedCell[] = [];
     for (let i = 0; i < cores.length; i++) {
-      const cell = cores[i];
-      const [load, clock, core] = [cell[0], cell[1], cell[2]];
+      const series = cores[i];
+      const [load, clock, core] = [series[0], series[1], series[2]];
+      const cell: PaintedCell = {
+        core,
+        share: load === MISSING || !Number.isFinite(load) ? 0 : Math.min(Math.max(load, 0), 100) / 100,
+        load: loadText(load),
+        clock: clockText(clock),
+      };
+      painted.push(cell);
       const x = (i % columns) * (width + CORE_CELL_GAP);
       const y = Math.floor(i / columns) * (CORE_CELL_HEIGHT + CORE_CELL_GAP);
-      canvas.fillStyle = this.frame;
-      canvas.fillRect(x, y, width, 1);
-      canvas.fillRect(x, y + CORE_CELL_HEIGHT - 1, width, 1);
-      canvas.fillRect(x, y, 1, CORE_CELL_HEIGHT);
-      canvas.fillRect(x + width - 1, y, 1, CORE_CELL_HEIGHT);
-      const inner = width - 10;
-      canvas.fillRect(x + 5, y + 20, inner, 4);
-      const share = load === MISSING || !Number.isFinite(load) ? 0 : Math.min(Math.max(load, 0), 100) / 100;
-      if (share > 0) {
-        canvas.fillStyle = this.bar;
-        canvas.fillRect(x + 5, y + 20, inner * share, 4);
+      const before = previous?.[i];
+      const loadChanged =
+        before === undefined ||
+        before.core !== cell.core ||
+        before.share !== cell.share ||
+        before.load !== cell.load;
+      const clockChanged = before === undefined || before.clock !== cell.clock;
+      if (before === undefined) {
+        canvas.fillStyle = this.frame;
+        canvas.fillRect(x, y, width, 1);
+        canvas.fillRect(x, y + CORE_CELL_HEIGHT - 1, width, 1);
+        canvas.fillRect(x, y, 1, CORE_CELL_HEIGHT);
+        canvas.fillRect(x + width - 1, y, 1, CORE_CELL_HEIGHT);
+      } else {
+        if (loadChanged) canvas.clearRect(x + 2, y + 2, width - 4, LOAD_BAND_END - 2);
+        if (clockChanged)
+          canvas.clearRect(x + 2, y + LOAD_BAND_END, width - 4, CORE_CELL_HEIGHT - 2 - LOAD_BAND_END);
       }
-      canvas.textAlign = "left";
-      canvas.fillStyle = this.label;
-      canvas.fillText(`${this.options.coreLabel} ${core}`, x + 5, y + 15);
-      canvas.fillStyle = this.value;
-      canvas.fillText(clockText(clock), x + 5, y + 39);
-      canvas.textAlign = "right";
-      canvas.fillText(loadText(load), x + width - 5, y + 15);
+      if (loadChanged) this.paintLoad(canvas, cell, x, y, width);
+      if (clockChanged) {
+        canvas.textAlign = "left";
+        canvas.fillStyle = this.value;
+        canvas.fillText(cell.clock, x + 5, y + 39);
+      }
     }
+    this.painted = painted;
+    this.paintedWidth = size.width;
+  }
+
+  /** The cell's name, load and bar: the band above its clock. */
+  private paintLoad(canvas: PaintCanvas, cell: PaintedCell, x: number, y: number, width: number): void {
+    const inner = width - 10;
+    canvas.fillStyle = this.frame;
+    canvas.fillRect(x + 5, y + 20, inner, 4);
+    if (cell.share > 0) {
+      canvas.fillStyle = this.bar;
+      canvas.fillRect(x + 5, y + 20, inner * cell.share, 4);
+    }
+    canvas.textAlign = "left";
+    canvas.fillStyle = this.label;
+    canvas.fillText(`${this.options.coreLabel} ${cell.core}`, x + 5, y + 15);
+    canvas.fillStyle = this.value;
+    canvas.textAlign = "right";
+    canvas.fillText(cell.load, x + width - 5, y + 15);
   }
 }

@@ -6,9 +6,7 @@ import type { PaintCanvas } from "./PaintCanvas";
 import { Painter } from "./Painter";
 
 /** What the canvas host needs of a 2D context besides what the painters use. */
-export type SurfaceCanvas = PaintCanvas &
-  HeatCanvas &
-  Pick<CanvasRenderingContext2D, "setTransform" | "clearRect">;
+export type SurfaceCanvas = PaintCanvas & HeatCanvas & Pick<CanvasRenderingContext2D, "setTransform">;
 
 /** A canvas element, or the OffscreenCanvas a worker holds for one. */
 export interface PaintTarget {
@@ -55,6 +53,7 @@ export class GraphCanvas {
     this.scaleY = height > 0 ? pixelHeight / height : 1;
     if (this.target.width !== pixelWidth) this.target.width = pixelWidth;
     if (this.target.height !== pixelHeight) this.target.height = pixelHeight;
+    this.cells?.invalidate();
   }
 
   paint(series: GraphSeries): void {
@@ -62,11 +61,12 @@ export class GraphCanvas {
     const { width, height } = this.size;
     if (!context || !background || !foreground || width <= 0 || height <= 0) return;
     context.setTransform(this.scaleX, 0, 0, this.scaleY, 0, 0);
-    context.clearRect(0, 0, width, height);
+    // The cells clear what they paint again; a tick changes only some.
     if (this.cells !== undefined) {
       this.cells.paint(context, this.size, series);
       return;
     }
+    context.clearRect(0, 0, width, height);
     background.paint(context, this.size);
     if (this.heat !== undefined && isDrawable(series)) {
       this.heat.paint(context, this.size, series);

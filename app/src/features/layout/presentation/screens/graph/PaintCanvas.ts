@@ -12,6 +12,7 @@ export type PaintCanvas = Pick<
   | "textBaseline"
   | "direction"
   | "fillRect"
+  | "clearRect"
   | "beginPath"
   | "moveTo"
   | "lineTo"
