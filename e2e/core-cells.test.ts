@@ -38,17 +38,18 @@ afterAll(async () => {
 
 describe.skipIf(!hasChromium)("the per-core grid's cells in Chromium", () => {
   it.each([
-    [358, 1],
-    [358, 1.25],
-    [358, 2],
-    [1000, 1.5],
+    [358, 1, "Ядро"],
+    [358, 1.25, "Core"],
+    [358, 2, "Ядро"],
+    [500, 2, "Ядро"],
+    [1000, 1.5, "Core"],
   ])(
-    "painted tick by tick at %d units across and pixel ratio %d come out as a whole paint, pixel for pixel",
-    async (width, ratio) => {
+    "painted tick by tick at %d units across and pixel ratio %d (%s) come out as a whole paint, pixel for pixel",
+    async (width, ratio, coreLabel) => {
       const page = await browser.newPage();
       await page.addScriptTag({ content: bundle });
       const differing = await page.evaluate(
-        ([width, ratio]) => {
+        ([width, ratio, coreLabel]) => {
           interface Cells {
             GraphCanvas: new (canvas: HTMLCanvasElement) => {
               configure(config: object): void;
@@ -62,7 +63,7 @@ describe.skipIf(!hasChromium)("the per-core grid's cells in Chromium", () => {
           const height = coreCellsHeight(cores, width);
           const config = {
             style: "cores",
-            coreLabel: "Ядро",
+            coreLabel,
             gridColor: 0xffbdbdbd,
             textColor: 0xff616161,
             palette: [0xff1565c0, 0xff212121],
@@ -91,6 +92,8 @@ describe.skipIf(!hasChromium)("the per-core grid's cells in Chromium", () => {
             for (const cell of cells) {
               if (next() < 0.4) cell[0] = next() < 0.1 ? Number.NaN : Math.round(next() * 100);
               if (next() < 0.3) cell[1] = next() < 0.1 ? -2147483648 : 800 + Math.round(next() * 3000);
+              // Rarely a cell shows another core, with a name of another width.
+              if (next() < 0.02) cell[2] = Math.floor(next() * 120);
             }
             ticking.canvas.paint(cells.map((cell) => [...cell]));
             const whole = make();
@@ -102,7 +105,7 @@ describe.skipIf(!hasChromium)("the per-core grid's cells in Chromium", () => {
           }
           return worst;
         },
-        [width, ratio] as const,
+        [width, ratio, coreLabel] as const,
       );
       await page.close();
       expect(differing).toBe(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type Drawing, RecordingCanvas } from "../../RecordingCanvas";
+import { CHAR_WIDTH, type Drawing, RecordingCanvas } from "../../RecordingCanvas";
 import { GraphCanvas } from "../../../src/features/layout/presentation/screens/graph/GraphCanvas";
 import {
   CORE_CELL_GAP,
@@ -64,14 +64,15 @@ describe("CoreCellsPainter", () => {
   });
 
   it.each([
-    ["one core's load", (cells: number[][]) => (cells[5][0] = 61), 1, ["Core 5", "61%"]],
+    ["one core's load", (cells: number[][]) => (cells[5][0] = 61), 2, ["61%"]],
     ["one core's clock", (cells: number[][]) => (cells[6][1] = 2100), 1, ["2.10 GHz"]],
     [
       "one core's load and clock",
       (cells: number[][]) => cells[2].splice(0, 2, 5, 900),
-      2,
-      ["Core 2", "5%", "0.90 GHz"],
+      3,
+      ["5%", "0.90 GHz"],
     ],
+    ["the core a cell shows", (cells: number[][]) => (cells[4][2] = 9), 1, ["Core 9", "50%", "1.60 GHz"]],
     ["nothing shown", (cells: number[][]) => (cells[3][1] = 1501), 0, []],
   ])(
     "on a tick that changes %s, paints again only that cell's changed bands",
@@ -90,7 +91,7 @@ describe("CoreCellsPainter", () => {
       const whole = paintedGrid(next).context.lastPaint.filter((d) => inCell(d, changed) && !isFrame(d));
       const repainted = tick.filter((d) => d.kind !== "erase");
       expect(repainted.every((d) => inCell(d, changed))).toBe(true);
-      const loadBand = painted.some((text) => text.startsWith("Core"));
+      const loadBand = painted.some((text) => text.endsWith("%"));
       expect(repainted).toEqual(
         whole.filter((d) => (d.kind === "text" ? painted.includes(d.text) : loadBand)),
       );
@@ -115,6 +116,27 @@ describe("CoreCellsPainter", () => {
     grid.canvas.paint(cores((cells) => (cells[0][0] = 99)));
     expect(grid.context.paintCount).toBe(2);
     expect(texts(grid.context.lastPaint)).toHaveLength(3 * CORES);
+  });
+
+  it.each([
+    ["names the cells where the longest name fits beside the widest load", 8, "Core 7"],
+    ["numbers them alone, all alike, where it would run into the load", 128, "7"],
+  ])("%s", (_, count, seventh) => {
+    const context = new RecordingCanvas();
+    const canvas = new GraphCanvas({ width: 0, height: 0, getContext: () => context });
+    const height = coreCellsHeight(count, WIDTH);
+    canvas.configure(CONFIG);
+    canvas.resize(WIDTH, height, WIDTH, height);
+    canvas.paint(Array.from({ length: count }, (_, core) => [50, 2000, core]));
+    const drawn = texts(context.lastPaint);
+    expect(drawn[3 * 7]).toBe(seventh);
+    // Every name ends before the widest load begins in its cell.
+    const columns = coreCellColumns(WIDTH);
+    const cell = (WIDTH - (columns - 1) * CORE_CELL_GAP) / columns;
+    const names = drawn.filter((_, i) => i % 3 === 0);
+    expect(Math.max(...names.map((name) => name.length * CHAR_WIDTH))).toBeLessThanOrEqual(
+      cell - 10 - "100%".length * CHAR_WIDTH,
+    );
   });
 
   it("paints whole again when the number of cores changes", () => {

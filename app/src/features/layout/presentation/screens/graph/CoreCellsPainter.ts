@@ -10,8 +10,12 @@ const FONT_SIZE = 12;
 const DEFAULT_FONT_FAMILY = "Roboto, Helvetica, Arial, sans-serif";
 /** A figure that is not there (the contract's missing-value mark, or no number at all). */
 const MISSING = -2147483648;
-/** Where a cell's band of name, load and bar ends and its clock's begins: a unit under the bar. */
+/** Where a cell's line of name and load ends and its bar's band begins: under the name's descenders. */
+const NAME_BAND_END = 19;
+/** Where the bar's band ends and the clock's begins: a unit under the bar. */
 const LOAD_BAND_END = 25;
+/** The least room between the name and the load: the load's band begins halfway. */
+const LABEL_GAP = 6;
 
 /** Cells across a width: as many as fit at their least width, at least one. */
 export function coreCellColumns(width: number): number {
@@ -44,12 +48,21 @@ function clockText(mhz: number): string {
   return mhz === MISSING || !(mhz > 0) ? "-" : `${(mhz / 1000).toFixed(2)} GHz`;
 }
 
+/** Digits of the longest core number: names are chosen anew when it grows or shrinks. */
+function longestNumber(cores: GraphSeries): number {
+  let longest = 0;
+  for (const series of cores) longest = Math.max(longest, String(series[2]).length);
+  return longest;
+}
+
 /** A cell's figures as painted: a band is painted again only when its figures change. */
 interface PaintedCell {
   core: number;
   share: number;
   load: string;
   clock: string;
+  /** Where the cell's name ends: the load's band begins a little to the right of it. */
+  labelEnd: number;
 }
 
 /**
@@ -58,10 +71,10 @@ interface PaintedCell {
  * the load, its clock under it, row by row as many across as fit. A tick costs the page one message,
  * however many cores there are, instead of new texts in a few hundred elements.
  *
- * After the first paint a tick paints again only what changed: within a cell's frame, the band of its
- * name, load and bar where the load changed, the band of its clock where the clock changed. The bands
- * keep a unit off the frame and the bar, so a band cleared and painted again comes out as it would on
- * a whole new paint.
+ * After the first paint a tick paints again only what changed: the load's figure and bar where the
+ * load changed, the clock where the clock changed; the name only with a new core number. Each band
+ * keeps a unit off the frame, the name and the bar, so a band cleared and painted again comes out as
+ * it would on a whole new paint.
  */
 export class CoreCellsPainter {
   private readonly frame: string;
@@ -72,6 +85,12 @@ export class CoreCellsPainter {
   /** The cells as last painted, or none where the next paint must be whole. */
   private painted: PaintedCell[] | undefined;
   private paintedWidth = 0;
+  /** Room for a name beside the widest load ("100%"), measured at each whole paint. */
+  private labelRoom = 0;
+  /** Whether the cells are named "Core 12" or numbered alone: one way for all, so they read alike. */
+  private named = true;
+  /** Digits of the longest core number the labels were chosen for. */
+  private longestNumber = 0;
 
   constructor(private readonly options: CoreCellsOptions) {
     this.frame = argbToCss(options.gridColor);
@@ -94,43 +113,44 @@ export class CoreCellsPainter {
       this.painted !== undefined &&
       this.painted.length === cores.length &&
       this.paintedWidth === size.width &&
-      (size.pixelWidth ?? size.width) >= size.width;
+      (size.pixelWidth ?? size.width) >= size.width &&
+      longestNumber(cores) === this.longestNumber;
     const previous = partial ? this.painted : undefined;
     if (previous === undefined) canvas.clearRect(0, 0, size.width, size.height);
     canvas.font = this.font;
     canvas.direction = "ltr";
     canvas.textBaseline = "alphabetic";
+    if (previous === undefined) this.chooseLabels(canvas, cores, width);
     const painted: PaintedCell[] = [];
     for (let i = 0; i < cores.length; i++) {
       const series = cores[i];
       const [load, clock, core] = [series[0], series[1], series[2]];
+      const x = (i % columns) * (width + CORE_CELL_GAP);
+      const y = Math.floor(i / columns) * (CORE_CELL_HEIGHT + CORE_CELL_GAP);
+      const before = previous?.[i];
       const cell: PaintedCell = {
         core,
         share: load === MISSING || !Number.isFinite(load) ? 0 : Math.min(Math.max(load, 0), 100) / 100,
         load: loadText(load),
         clock: clockText(clock),
+        labelEnd: before?.labelEnd ?? 0,
       };
       painted.push(cell);
-      const x = (i % columns) * (width + CORE_CELL_GAP);
-      const y = Math.floor(i / columns) * (CORE_CELL_HEIGHT + CORE_CELL_GAP);
-      const before = previous?.[i];
-      const loadChanged =
-        before === undefined ||
-        before.core !== cell.core ||
-        before.share !== cell.share ||
-        before.load !== cell.load;
-      const clockChanged = before === undefined || before.clock !== cell.clock;
-      if (before === undefined) {
-        canvas.fillStyle = this.frame;
-        canvas.fillRect(x, y, width, 1);
-        canvas.fillRect(x, y + CORE_CELL_HEIGHT - 1, width, 1);
-        canvas.fillRect(x, y, 1, CORE_CELL_HEIGHT);
-        canvas.fillRect(x + width - 1, y, 1, CORE_CELL_HEIGHT);
-      } else {
-        if (loadChanged) canvas.clearRect(x + 2, y + 2, width - 4, LOAD_BAND_END - 2);
+      const whole = before === undefined || before.core !== core;
+      const loadChanged = whole || before.share !== cell.share || before.load !== cell.load;
+      const clockChanged = whole || before.clock !== cell.clock;
+      if (before === undefined) this.paintFrame(canvas, x, y, width);
+      else if (whole) canvas.clearRect(x + 2, y + 2, width - 4, CORE_CELL_HEIGHT - 4);
+      else {
+        if (loadChanged) {
+          const from = cell.labelEnd + 2;
+          canvas.clearRect(from, y + 2, Math.max(0, x + width - 2 - from), NAME_BAND_END - 2);
+          canvas.clearRect(x + 2, y + NAME_BAND_END, width - 4, LOAD_BAND_END - NAME_BAND_END);
+        }
         if (clockChanged)
           canvas.clearRect(x + 2, y + LOAD_BAND_END, width - 4, CORE_CELL_HEIGHT - 2 - LOAD_BAND_END);
       }
+      if (whole) this.paintLabel(canvas, cell, x, y);
       if (loadChanged) this.paintLoad(canvas, cell, x, y, width);
       if (clockChanged) {
         canvas.textAlign = "left";
@@ -142,7 +162,37 @@ export class CoreCellsPainter {
     this.paintedWidth = size.width;
   }
 
-  /** The cell's name, load and bar: the band above its clock. */
+  private paintFrame(canvas: PaintCanvas, x: number, y: number, width: number): void {
+    canvas.fillStyle = this.frame;
+    canvas.fillRect(x, y, width, 1);
+    canvas.fillRect(x, y + CORE_CELL_HEIGHT - 1, width, 1);
+    canvas.fillRect(x, y, 1, CORE_CELL_HEIGHT);
+    canvas.fillRect(x + width - 1, y, 1, CORE_CELL_HEIGHT);
+  }
+
+  /** Names for all cells where the longest fits beside the widest load; numbers alone otherwise. */
+  private chooseLabels(canvas: PaintCanvas, cores: GraphSeries, width: number): void {
+    this.labelRoom = width - 10 - LABEL_GAP - canvas.measureText(loadText(100)).width;
+    this.longestNumber = longestNumber(cores);
+    const longest = `${this.options.coreLabel} ${"0".repeat(this.longestNumber)}`;
+    this.named = canvas.measureText(longest).width <= this.labelRoom;
+  }
+
+  /** The cell's name; it stays until the cell shows another core. */
+  private paintLabel(canvas: PaintCanvas, cell: PaintedCell, x: number, y: number): void {
+    let label = this.named ? `${this.options.coreLabel} ${cell.core}` : String(cell.core);
+    let labelWidth = canvas.measureText(label).width;
+    if (labelWidth > this.labelRoom && this.named) {
+      label = String(cell.core);
+      labelWidth = canvas.measureText(label).width;
+    }
+    cell.labelEnd = x + 5 + labelWidth;
+    canvas.textAlign = "left";
+    canvas.fillStyle = this.label;
+    canvas.fillText(label, x + 5, y + 15);
+  }
+
+  /** The cell's load and bar: right of its name, above its clock. */
   private paintLoad(canvas: PaintCanvas, cell: PaintedCell, x: number, y: number, width: number): void {
     const inner = width - 10;
     canvas.fillStyle = this.frame;
@@ -151,9 +201,6 @@ export class CoreCellsPainter {
       canvas.fillStyle = this.bar;
       canvas.fillRect(x + 5, y + 20, inner * cell.share, 4);
     }
-    canvas.textAlign = "left";
-    canvas.fillStyle = this.label;
-    canvas.fillText(`${this.options.coreLabel} ${cell.core}`, x + 5, y + 15);
     canvas.fillStyle = this.value;
     canvas.textAlign = "right";
     canvas.fillText(cell.load, x + width - 5, y + 15);
