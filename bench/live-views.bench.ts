@@ -131,7 +131,11 @@ async function closeStartUpDialog(page: Page): Promise<void> {
   await dialog.waitFor({ state: "hidden", timeout: 5000 });
 }
 
-async function measure(browser: Browser, url: string | undefined): Promise<TickTimes> {
+async function measure(
+  browser: Browser,
+  url: string | undefined,
+  arrange?: (page: Page) => Promise<void>,
+): Promise<TickTimes> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await context.addInitScript(markTicksOnArrival);
   const page = await context.newPage();
@@ -140,6 +144,7 @@ async function measure(browser: Browser, url: string | undefined): Promise<TickT
     await page.goto(url);
     await page.locator("canvas").first().waitFor({ timeout: 20_000 });
     await closeStartUpDialog(page);
+    await arrange?.(page);
   }
   await page.waitForFunction(() => performance.getEntriesByName("korvane-tick").length >= 4, undefined, {
     timeout: 20_000,
@@ -216,12 +221,24 @@ const settings = JSON.stringify({
   showChangeLogOnUpdate: 0,
 });
 const devPage = "dev.html?tab=cpu&perCore=1&marks=1";
-const runs: { label: string; args: string[]; path: string }[] = [
+/** The middle of the per-core grid in view instead of the top of the tab. */
+async function scrollToCores(page: Page): Promise<void> {
+  const bands = page.getByRole("region", { name: "Cores" }).locator("canvas");
+  await bands.nth(Math.floor((await bands.count()) / 2)).scrollIntoViewIfNeeded();
+}
+
+const runs: { label: string; args: string[]; path: string; arrange?: (page: Page) => Promise<void> }[] = [
   { label: "app, 8 cores (simulated service)", args: ["--source", "simulated"], path: "" },
   {
     label: "app, 128 cores (replayed recording)",
     args: ["--source", "replay", "--replay", writeRecording(work, 128), "--loop"],
     path: "",
+  },
+  {
+    label: "app, 128 cores (replayed recording), scrolled to the middle of the cores",
+    args: ["--source", "replay", "--replay", writeRecording(work, 128), "--loop"],
+    path: "",
+    arrange: scrollToCores,
   },
   {
     label: "development page, 8 cores, ticks made in the page",
@@ -251,7 +268,7 @@ try {
     });
     try {
       const url = service.pageUrl(run.path);
-      report(run.label, await measure(browser, url));
+      report(run.label, await measure(browser, url, run.arrange));
     } finally {
       await service.dispose();
     }

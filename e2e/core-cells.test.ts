@@ -38,18 +38,21 @@ afterAll(async () => {
 
 describe.skipIf(!hasChromium)("the per-core grid's cells in Chromium", () => {
   it.each([
-    [358, 1, "Ядро"],
-    [358, 1.25, "Core"],
-    [358, 2, "Ядро"],
-    [500, 2, "Ядро"],
-    [1000, 1.5, "Core"],
+    [358, 1, "Ядро", "opaque"],
+    [358, 1.25, "Core", "opaque"],
+    [358, 2, "Ядро", "opaque"],
+    [500, 2, "Ядро", "opaque"],
+    [1000, 1.5, "Core", "opaque"],
+    // A track one sees through: bars are cleared and painted whole.
+    [358, 1.25, "Core", "translucent"],
   ])(
-    "painted tick by tick at %d units across and pixel ratio %d (%s) come out as a whole paint, pixel for pixel",
-    async (width, ratio, coreLabel) => {
+    "painted tick by tick at %d units across and pixel ratio %d (%s, %s track) come out as a whole paint, pixel for pixel",
+    async (width, ratio, coreLabel, track) => {
+      const gridColor = track === "opaque" ? 0xffbdbdbd : 0x80bdbdbd;
       const page = await browser.newPage();
       await page.addScriptTag({ content: bundle });
       const differing = await page.evaluate(
-        ([width, ratio, coreLabel]) => {
+        ([width, ratio, coreLabel, gridColor]) => {
           interface Cells {
             GraphCanvas: new (canvas: HTMLCanvasElement) => {
               configure(config: object): void;
@@ -64,7 +67,7 @@ describe.skipIf(!hasChromium)("the per-core grid's cells in Chromium", () => {
           const config = {
             style: "cores",
             coreLabel,
-            gridColor: 0xffbdbdbd,
+            gridColor,
             textColor: 0xff616161,
             palette: [0xff1565c0, 0xff212121],
             noDataText: "",
@@ -105,7 +108,7 @@ describe.skipIf(!hasChromium)("the per-core grid's cells in Chromium", () => {
           }
           return worst;
         },
-        [width, ratio, coreLabel] as const,
+        [width, ratio, coreLabel, gridColor] as const,
       );
       await page.close();
       expect(differing).toBe(0);

@@ -1,8 +1,9 @@
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { syntheticTickTexts } from "../app/src/dev/SyntheticTicker";
 import { hasChromium, launchBrowser } from "./harness/browser";
 import { QUIET_REMINDERS, type ServiceHandle, startService } from "./harness/service";
 
@@ -191,6 +192,55 @@ describe.skipIf(!hasChromium)("the graph when a page opens", () => {
     await first.close();
     await second.reload();
     expect(await firstPaintCoverage(second)).toBeGreaterThan(28 / 64);
+    await context.close();
+  });
+});
+
+/** Counts the texts painted on each canvas of the page, painting on the page's thread to see them. */
+function countPaintedTexts(): void {
+  delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
+  const counts = new Map<HTMLCanvasElement, number>();
+  (window as unknown as { paintedTexts: typeof counts }).paintedTexts = counts;
+  const fillText = CanvasRenderingContext2D.prototype.fillText;
+  CanvasRenderingContext2D.prototype.fillText = function (this: CanvasRenderingContext2D, ...args) {
+    counts.set(this.canvas, (counts.get(this.canvas) ?? 0) + 1);
+    fillText.apply(this, args);
+  };
+}
+
+describe.skipIf(!hasChromium)("the per-core grid out of view", () => {
+  it("paints only the bands of cells near the view, and a band that scrolls in at once", async () => {
+    const recording = join(mkdtempSync(join(tmpdir(), "korvane-128-replay-")), "cores-128.jsonl");
+    const lines = syntheticTickTexts(128).map((text, i) => `{"tick":${text},"at":${i * 250}}`);
+    writeFileSync(recording, `${lines.join("\n")}\n`);
+    cleanups.push(() => rmSync(dirname(recording), { recursive: true, force: true }));
+    const service = await startService({
+      preferences: PER_CORE,
+      args: ["--source", "replay", "--replay", recording, "--loop"],
+    });
+    services.push(service);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(countPaintedTexts);
+    const page = await context.newPage();
+    await page.goto(service.url);
+    const bands = page.getByRole("region", { name: "Cores" }).locator("canvas");
+    await expect.poll(() => bands.count(), { timeout: 10_000 }).toBe(8);
+    const painted = () =>
+      bands.evaluateAll((canvases) => {
+        const counts = (window as unknown as { paintedTexts: Map<Element, number> }).paintedTexts;
+        return canvases.map((canvas) => counts.get(canvas) ?? 0);
+      });
+    // Every band paints once, then only those near the top follow the ticks.
+    await expect.poll(async () => (await painted()).every((count) => count > 0)).toBe(true);
+    const atTop = await painted();
+    await expect.poll(async () => (await painted())[0] - atTop[0]).toBeGreaterThan(64);
+    const later = await painted();
+    expect(later[7]).toBe(atTop[7]);
+    await bands.nth(7).scrollIntoViewIfNeeded();
+    await expect.poll(async () => (await painted())[7] - later[7]).toBeGreaterThan(32);
+    const scrolled = await painted();
+    await expect.poll(async () => (await painted())[7] - scrolled[7]).toBeGreaterThan(64);
+    expect((await painted())[0]).toBe(scrolled[0]);
     await context.close();
   });
 });

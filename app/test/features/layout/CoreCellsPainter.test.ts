@@ -64,12 +64,12 @@ describe("CoreCellsPainter", () => {
   });
 
   it.each([
-    ["one core's load", (cells: number[][]) => (cells[5][0] = 61), 2, ["61%"]],
+    ["one core's load", (cells: number[][]) => (cells[5][0] = 61), 1, ["61%"]],
     ["one core's clock", (cells: number[][]) => (cells[6][1] = 2100), 1, ["2.10 GHz"]],
     [
       "one core's load and clock",
       (cells: number[][]) => cells[2].splice(0, 2, 5, 900),
-      3,
+      2,
       ["5%", "0.90 GHz"],
     ],
     ["the core a cell shows", (cells: number[][]) => (cells[4][2] = 9), 1, ["Core 9", "50%", "1.60 GHz"]],
@@ -86,15 +86,35 @@ describe("CoreCellsPainter", () => {
       expect(tick.filter((d) => d.kind === "erase")).toHaveLength(erased);
       expect(texts(tick)).toEqual(painted);
       expect(tick.filter(isFrame)).toEqual([]);
-      // What the tick paints is what a whole new paint puts inside that cell's frame.
+      // The texts a tick paints are those a whole new paint puts inside that cell's frame; its bar
+      // only the stretch between the old end and the new, in the bar's colour or the track's.
       const changed = next.findIndex((cell, i) => cell.some((figure, j) => figure !== cores()[i][j]));
       const whole = paintedGrid(next).context.lastPaint.filter((d) => inCell(d, changed) && !isFrame(d));
       const repainted = tick.filter((d) => d.kind !== "erase");
       expect(repainted.every((d) => inCell(d, changed))).toBe(true);
-      const loadBand = painted.some((text) => text.endsWith("%"));
-      expect(repainted).toEqual(
-        whole.filter((d) => (d.kind === "text" ? painted.includes(d.text) : loadBand)),
+      expect(repainted.filter((d) => d.kind === "text")).toEqual(
+        whole.filter((d) => d.kind === "text" && painted.includes(d.text)),
       );
+      const bars = (drawings: Drawing[]) => drawings.filter((d) => d.kind === "rect");
+      const [track, bar] = bars(whole);
+      const [wasTrack, wasBar] = bars(
+        paintedGrid().context.lastPaint.filter((d) => inCell(d, changed) && !isFrame(d)),
+      );
+      const stretch = bars(repainted);
+      if (track.kind !== "rect" || bar.kind !== "rect" || wasBar?.kind !== "rect") throw new Error("no bar");
+      if (painted.some((text) => text.startsWith("Core"))) expect(stretch).toEqual([track, bar]);
+      else if (!painted.some((text) => text.endsWith("%"))) expect(stretch).toEqual([]);
+      else {
+        const [from, to] = [wasBar.x + wasBar.width, bar.x + bar.width].sort((a, b) => a - b);
+        expect(stretch).toEqual([
+          expect.objectContaining({
+            x: from,
+            width: to - from,
+            style: to > from && bar.width > wasBar.width ? bar.style : track.style,
+          }),
+        ]);
+      }
+      expect(wasTrack).toEqual(track);
     },
   );
 

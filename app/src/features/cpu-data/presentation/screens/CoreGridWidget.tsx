@@ -1,14 +1,20 @@
 import { useTheme } from "@mui/material/styles";
-import { compareStructural, computed } from "mobx";
+import { compareStructural, computed, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useContext, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
 import { useAppThemeExt } from "../../../core/presentation/screens/useAppThemeExt";
 import { argbToCss } from "../../../layout/presentation/screens/argbColor";
-import { coreCellsHeight } from "../../../layout/presentation/screens/graph/CoreCellsPainter";
+import {
+  CORE_CELL_GAP,
+  CORE_CELL_HEIGHT,
+  coreCellColumns,
+  coreCellsHeight,
+} from "../../../layout/presentation/screens/graph/CoreCellsPainter";
 import { createGraphSurface } from "../../../layout/presentation/screens/graph/createGraphSurface";
 import type { GraphConfig, GraphSurface } from "../../../layout/presentation/screens/graph/GraphSurface";
 import { PageInViewContext, autorunWhileInView } from "../../../layout/presentation/screens/usePageInView";
+import { observeVisibility } from "../../../layout/presentation/screens/observeVisibility";
 import { writeText } from "../../../layout/presentation/screens/writeText";
 import { type GlanceTexts, useGlanceTexts } from "../locales/GlanceLocalizations";
 import { CPU_ACCENT_COLOR } from "./cpuAccentColor";
@@ -24,6 +30,10 @@ export interface CoreGridWidgetProps {
 
 /** Width the cells are laid out for before the box has been measured (a phone's). */
 const FIRST_WIDTH = 358;
+/** Rows of cells on one canvas: a band out of view is not painted, and a tick's frame is small. */
+const BAND_ROWS = 4;
+/** How far out of view a band is painted all the same, so what scrolls in is current. */
+const BAND_MARGIN = `${CORE_CELL_HEIGHT + CORE_CELL_GAP}px`;
 const canvasStyle: CSSProperties = { display: "block", width: "100%", height: "100%" };
 
 function heading(group: CoreGroup, texts: GlanceTexts): string {
@@ -32,33 +42,35 @@ function heading(group: CoreGroup, texts: GlanceTexts): string {
   return [group.arch, top].filter((part) => part !== undefined).join(" · ");
 }
 
+/** A core's [load, clock, number] as its cell paints them. */
+function cellOf(shown: CollectorTickerEntity, core: number): number[] {
+  return [shown.cpuCoreUtilization[core] ?? Number.NaN, shown.coreCurrentFrequencyInMHz(core), core];
+}
+
 /**
- * One group's cells, painted where the graph is painted (the paint worker, where the browser allows):
- * a tick hands the surface each core's [load, clock, number] and writes the figures, as words, into
- * the hidden text the box is labelled by. Its height follows its width: as many cells across as fit.
+ * A few rows of a group's cells on a canvas of their own, painted where the graph is painted (the
+ * paint worker, where the browser allows). While the band is out of view it follows no sample; it
+ * paints the newest figures as it comes near.
  */
 // eslint-disable-next-line mobx/missing-observer -- its reaction reads the sample; rendering reads no observables
-function CoreCells({
+function CoreCellsBand({
   cores,
-  title,
+  width,
   sample,
 }: {
   cores: readonly number[];
-  title: string;
+  width: number;
   sample: () => CollectorTickerEntity;
 }) {
   const texts = useGlanceTexts();
   const palette = useAppThemeExt();
   const fontFamily = useTheme().typography.fontFamily;
   const pageInView = useContext(PageInViewContext);
-  const descriptionId = useId();
-  const descriptionRef = useRef<HTMLSpanElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const surfaceRef = useRef<GraphSurface | undefined>(undefined);
-  const [height, setHeight] = useState(() => coreCellsHeight(cores.length, FIRST_WIDTH));
-  const count = useRef(cores.length);
-  count.current = cores.length;
+  const [inView] = useState(() => observable.box(true));
+  const height = coreCellsHeight(cores.length, width);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -66,25 +78,22 @@ function CoreCells({
     if (!canvas || !area) return;
     const surface = createGraphSurface(canvas);
     surfaceRef.current = surface;
-    const resize = (width: number) => {
-      const cellsHeight = coreCellsHeight(count.current, width);
-      const ratio = window.devicePixelRatio || 1;
-      setHeight(cellsHeight);
-      surface.resize(width, cellsHeight, Math.round(width * ratio), Math.round(cellsHeight * ratio));
-    };
-    let stop: () => void = () => undefined;
-    if (typeof ResizeObserver === "undefined") resize(area.getBoundingClientRect().width);
-    else {
-      const observer = new ResizeObserver((entries) => resize(entries[entries.length - 1].contentRect.width));
-      observer.observe(area);
-      stop = () => observer.disconnect();
-    }
+    const stopWatching = observeVisibility(
+      area,
+      (visible) => runInAction(() => inView.set(visible)),
+      BAND_MARGIN,
+    );
     return () => {
-      stop();
+      stopWatching();
       surface.dispose();
       surfaceRef.current = undefined;
     };
-  }, []);
+  }, [inView]);
+
+  useLayoutEffect(() => {
+    const ratio = window.devicePixelRatio || 1;
+    surfaceRef.current?.resize(width, height, Math.round(width * ratio), Math.round(height * ratio));
+  }, [width, height]);
 
   useLayoutEffect(() => {
     const surface = surfaceRef.current;
@@ -99,33 +108,91 @@ function CoreCells({
       fontFamily,
     };
     surface.configure(config);
-    return autorunWhileInView(pageInView, () => {
-      const shown = sample();
-      const loads = shown.cpuCoreUtilization;
-      const cells = cores.map((core) => [
-        loads[core] ?? Number.NaN,
-        shown.coreCurrentFrequencyInMHz(core),
-        core,
-      ]);
-      surface.setSeries(cells);
-      surface.schedule();
-      const description = descriptionRef.current;
-      if (description)
-        writeText(
-          description,
-          `${title}. ${cells.map(([load, clock, core]) => `${texts.core} ${core}: ${formatCoreLoad(Number.isNaN(load) ? undefined : load)}, ${formatCoreClock(clock)}`).join("; ")}`,
-        );
-    });
-  }, [pageInView, sample, cores, title, texts, palette, fontFamily]);
+    return autorunWhileInView(
+      () => pageInView() && inView.get(),
+      () => {
+        const shown = sample();
+        surface.setSeries(cores.map((core) => cellOf(shown, core)));
+        surface.schedule();
+      },
+    );
+  }, [pageInView, inView, sample, cores, texts, palette, fontFamily]);
+
+  return (
+    <div ref={areaRef} style={{ height, width: "100%", contain: "strict" }}>
+      <canvas ref={canvasRef} style={canvasStyle} />
+    </div>
+  );
+}
+
+/**
+ * One group's cells, band by band: as many across as fit, its height following its width. A tick
+ * writes the figures, as words, into the hidden text the group is labelled by.
+ */
+// eslint-disable-next-line mobx/missing-observer -- its reaction reads the sample; rendering reads no observables
+function CoreCells({
+  cores,
+  title,
+  sample,
+}: {
+  cores: readonly number[];
+  title: string;
+  sample: () => CollectorTickerEntity;
+}) {
+  const texts = useGlanceTexts();
+  const pageInView = useContext(PageInViewContext);
+  const descriptionId = useId();
+  const descriptionRef = useRef<HTMLSpanElement>(null);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(FIRST_WIDTH);
+  const perBand = coreCellColumns(width) * BAND_ROWS;
+  const bands = useMemo(() => {
+    const made: (readonly number[])[] = [];
+    for (let at = 0; at < cores.length; at += perBand) made.push(cores.slice(at, at + perBand));
+    return made;
+  }, [cores, perBand]);
+
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    if (typeof ResizeObserver === "undefined") {
+      setWidth(area.getBoundingClientRect().width);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => setWidth(entries[entries.length - 1].contentRect.width));
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(
+    () =>
+      autorunWhileInView(pageInView, () => {
+        const shown = sample();
+        const description = descriptionRef.current;
+        if (description)
+          writeText(
+            description,
+            `${title}. ${cores
+              .map((core) => {
+                const [load, clock] = cellOf(shown, core);
+                return `${texts.core} ${core}: ${formatCoreLoad(Number.isNaN(load) ? undefined : load)}, ${formatCoreClock(clock)}`;
+              })
+              .join("; ")}`,
+          );
+      }),
+    [pageInView, sample, cores, title, texts],
+  );
 
   return (
     <div
       ref={areaRef}
-      style={{ height, width: "100%", contain: "strict" }}
+      style={{ width: "100%", display: "flex", flexDirection: "column", gap: CORE_CELL_GAP }}
       role="img"
       aria-labelledby={descriptionId}
     >
-      <canvas ref={canvasRef} style={canvasStyle} />
+      {bands.map((band) => (
+        <CoreCellsBand key={band.join(",")} cores={band} width={width} sample={sample} />
+      ))}
       {/* A hidden text rather than an attribute: changing a text node costs less on every tick. */}
       <span id={descriptionId} ref={descriptionRef} hidden />
     </div>

@@ -9,6 +9,7 @@ import {
   useRef,
 } from "react";
 import { type ArgbColor, argbToCss } from "./argbColor";
+import { observeVisibility } from "./observeVisibility";
 import { createGraphSurface } from "./graph/createGraphSurface";
 import { type GraphSeries, VISIBLE_POINTS, isDrawable } from "./graph/graphSeries";
 import type { GraphConfig, GraphSurface } from "./graph/GraphSurface";
@@ -153,19 +154,6 @@ function sameConfig(a: GraphConfig | undefined, b: GraphConfig): boolean {
     a.textColor === b.textColor &&
     a.fontFamily === b.fontFamily
   );
-}
-
-/**
- * Tells when the element comes into view or leaves it; without IntersectionObserver it counts as always
- * in view.
- */
-function observeVisibility(element: Element, onChange: (visible: boolean) => void): () => void {
-  if (typeof IntersectionObserver === "undefined") return () => undefined;
-  const observer = new IntersectionObserver((entries) =>
-    onChange(entries[entries.length - 1].isIntersecting),
-  );
-  observer.observe(element);
-  return () => observer.disconnect();
 }
 
 /**

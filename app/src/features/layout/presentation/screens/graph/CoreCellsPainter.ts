@@ -48,6 +48,8 @@ function clockText(mhz: number): string {
   return mhz === MISSING || !(mhz > 0) ? "-" : `${(mhz / 1000).toFixed(2)} GHz`;
 }
 
+const isOpaque = (color: ArgbColor) => color >>> 24 === 0xff;
+
 /** Digits of the longest core number: names are chosen anew when it grows or shrinks. */
 function longestNumber(cores: GraphSeries): number {
   let longest = 0;
@@ -58,7 +60,8 @@ function longestNumber(cores: GraphSeries): number {
 /** A cell's figures as painted: a band is painted again only when its figures change. */
 interface PaintedCell {
   core: number;
-  share: number;
+  /** Where the load's bar ends, in device pixels. */
+  barEnd: number;
   load: string;
   clock: string;
   /** Where the cell's name ends: the load's band begins a little to the right of it. */
@@ -82,6 +85,8 @@ export class CoreCellsPainter {
   private readonly bar: string;
   private readonly value: string;
   private readonly font: string;
+  /** Bar and track cover what they are painted over, so a tick may paint one over the other. */
+  private readonly opaqueBar: boolean;
   /** The cells as last painted, or none where the next paint must be whole. */
   private painted: PaintedCell[] | undefined;
   private paintedWidth = 0;
@@ -89,6 +94,8 @@ export class CoreCellsPainter {
   private labelRoom = 0;
   /** Whether the cells are named "Core 12" or numbered alone: one way for all, so they read alike. */
   private named = true;
+  isOpaque = (color: ArgbColor) => color >>> 24 === 0xff;
+
   /** Digits of the longest core number the labels were chosen for. */
   private longestNumber = 0;
 
@@ -98,6 +105,7 @@ export class CoreCellsPainter {
     this.bar = argbToCss(options.palette[0] ?? options.textColor);
     this.value = argbToCss(options.palette[1] ?? options.textColor);
     this.font = `${FONT_SIZE}px ${options.fontFamily ?? DEFAULT_FONT_FAMILY}`;
+    this.opaqueBar = isOpaque(options.gridColor) && isOpaque(options.palette[0] ?? options.textColor);
   }
 
   /** The canvas was cleared or resized: the next paint is whole. */
@@ -108,12 +116,14 @@ export class CoreCellsPainter {
   paint(canvas: PaintCanvas, size: PaintSize, cores: GraphSeries): void {
     const columns = coreCellColumns(size.width);
     const width = (size.width - (columns - 1) * CORE_CELL_GAP) / columns;
+    const scaleX = size.pixelWidth !== undefined && size.width > 0 ? size.pixelWidth / size.width : 1;
+    const scaleY = size.pixelHeight !== undefined && size.height > 0 ? size.pixelHeight / size.height : 1;
     // Under one device pixel per unit the bands' margins would reach into the frame's pixels.
     const partial =
       this.painted !== undefined &&
       this.painted.length === cores.length &&
       this.paintedWidth === size.width &&
-      (size.pixelWidth ?? size.width) >= size.width &&
+      scaleX >= 1 &&
       longestNumber(cores) === this.longestNumber;
     const previous = partial ? this.painted : undefined;
     if (previous === undefined) canvas.clearRect(0, 0, size.width, size.height);
@@ -128,16 +138,25 @@ export class CoreCellsPainter {
       const x = (i % columns) * (width + CORE_CELL_GAP);
       const y = Math.floor(i / columns) * (CORE_CELL_HEIGHT + CORE_CELL_GAP);
       const before = previous?.[i];
+      const share = load === MISSING || !Number.isFinite(load) ? 0 : Math.min(Math.max(load, 0), 100) / 100;
+      // The bar in whole device pixels: a tick paints only the stretch it grew or shrank by.
+      const bar = {
+        left: Math.round((x + 5) * scaleX),
+        right: Math.round((x + width - 5) * scaleX),
+        top: Math.round((y + 20) * scaleY),
+        bottom: Math.round((y + 24) * scaleY),
+      };
       const cell: PaintedCell = {
         core,
-        share: load === MISSING || !Number.isFinite(load) ? 0 : Math.min(Math.max(load, 0), 100) / 100,
+        barEnd: bar.left + Math.round((bar.right - bar.left) * share),
         load: loadText(load),
         clock: clockText(clock),
         labelEnd: before?.labelEnd ?? 0,
       };
       painted.push(cell);
       const whole = before === undefined || before.core !== core;
-      const loadChanged = whole || before.share !== cell.share || before.load !== cell.load;
+      const loadChanged = whole || before.load !== cell.load;
+      const barChanged = whole || before.barEnd !== cell.barEnd;
       const clockChanged = whole || before.clock !== cell.clock;
       if (before === undefined) this.paintFrame(canvas, x, y, width);
       else if (whole) canvas.clearRect(x + 2, y + 2, width - 4, CORE_CELL_HEIGHT - 4);
@@ -145,13 +164,33 @@ export class CoreCellsPainter {
         if (loadChanged) {
           const from = cell.labelEnd + 2;
           canvas.clearRect(from, y + 2, Math.max(0, x + width - 2 - from), NAME_BAND_END - 2);
-          canvas.clearRect(x + 2, y + NAME_BAND_END, width - 4, LOAD_BAND_END - NAME_BAND_END);
         }
         if (clockChanged)
           canvas.clearRect(x + 2, y + LOAD_BAND_END, width - 4, CORE_CELL_HEIGHT - 2 - LOAD_BAND_END);
       }
       if (whole) this.paintLabel(canvas, cell, x, y);
-      if (loadChanged) this.paintLoad(canvas, cell, x, y, width);
+      if (barChanged) {
+        const unit = (from: number, to: number, style: string) => {
+          canvas.fillStyle = style;
+          canvas.fillRect(
+            from / scaleX,
+            bar.top / scaleY,
+            (to - from) / scaleX,
+            (bar.bottom - bar.top) / scaleY,
+          );
+        };
+        if (whole || !this.opaqueBar) {
+          if (!whole) canvas.clearRect(x + 2, y + NAME_BAND_END, width - 4, LOAD_BAND_END - NAME_BAND_END);
+          unit(bar.left, bar.right, this.frame);
+          if (cell.barEnd > bar.left) unit(bar.left, cell.barEnd, this.bar);
+        } else if (cell.barEnd > before.barEnd) unit(before.barEnd, cell.barEnd, this.bar);
+        else unit(cell.barEnd, before.barEnd, this.frame);
+      }
+      if (loadChanged) {
+        canvas.fillStyle = this.value;
+        canvas.textAlign = "right";
+        canvas.fillText(cell.load, x + width - 5, y + 15);
+      }
       if (clockChanged) {
         canvas.textAlign = "left";
         canvas.fillStyle = this.value;
@@ -190,19 +229,5 @@ export class CoreCellsPainter {
     canvas.textAlign = "left";
     canvas.fillStyle = this.label;
     canvas.fillText(label, x + 5, y + 15);
-  }
-
-  /** The cell's load and bar: right of its name, above its clock. */
-  private paintLoad(canvas: PaintCanvas, cell: PaintedCell, x: number, y: number, width: number): void {
-    const inner = width - 10;
-    canvas.fillStyle = this.frame;
-    canvas.fillRect(x + 5, y + 20, inner, 4);
-    if (cell.share > 0) {
-      canvas.fillStyle = this.bar;
-      canvas.fillRect(x + 5, y + 20, inner * cell.share, 4);
-    }
-    canvas.fillStyle = this.value;
-    canvas.textAlign = "right";
-    canvas.fillText(cell.load, x + width - 5, y + 15);
   }
 }

@@ -21,7 +21,7 @@ export interface PaintTarget {
  */
 export class GraphCanvas {
   private readonly context: SurfaceCanvas | null;
-  private readonly size = { width: 0, height: 0, pixelWidth: 0 };
+  private readonly size = { width: 0, height: 0, pixelWidth: 0, pixelHeight: 0 };
   private scaleX = 1;
   private scaleY = 1;
   private background: Painter | undefined;
@@ -48,6 +48,7 @@ export class GraphCanvas {
     this.size.width = width;
     this.size.height = height;
     this.size.pixelWidth = pixelWidth;
+    this.size.pixelHeight = pixelHeight;
     // Separate factors map the logical box exactly onto the whole pixels of the store.
     this.scaleX = width > 0 ? pixelWidth / width : 1;
     this.scaleY = height > 0 ? pixelHeight / height : 1;

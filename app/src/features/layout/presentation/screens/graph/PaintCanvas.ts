@@ -29,4 +29,6 @@ export interface PaintSize {
   readonly height: number;
   /** Device pixels across the area, where known; more points than these cannot be told apart. */
   readonly pixelWidth?: number;
+  /** Device pixels down the area, where known. */
+  readonly pixelHeight?: number;
 }

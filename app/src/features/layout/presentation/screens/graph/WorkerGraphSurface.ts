@@ -1,7 +1,7 @@
 import type { GraphSeries } from "./ForegroundPainter";
 import { FrameRequest } from "./FrameRequest";
 import type { GraphConfig, GraphSurface } from "./GraphSurface";
-import { type GraphWorkerMessage, packTails } from "./graphWorkerMessages";
+import { type GraphPaint, type GraphWorkerMessage, packTails } from "./graphWorkerMessages";
 
 let worker: Worker | undefined;
 let users = 0;
@@ -11,6 +11,14 @@ function post(message: GraphWorkerMessage, transfer: Transferable[] = []): void 
   worker?.postMessage(message, transfer);
 }
 
+/** The surfaces that asked for a paint this frame: they go to the worker in one message. */
+const dirty = new Map<number, WorkerGraphSurface>();
+const frame = new FrameRequest(() => {
+  const paints = [...dirty.values()].map((surface) => surface.paintMessage());
+  dirty.clear();
+  if (paints.length > 0) post({ type: "paint", paints });
+});
+
 /** True where a canvas can be handed to a worker for painting. */
 export function canPaintInWorker(canvas: HTMLCanvasElement): boolean {
   return typeof Worker !== "undefined" && typeof canvas.transferControlToOffscreen === "function";
@@ -19,12 +27,12 @@ export function canPaintInWorker(canvas: HTMLCanvasElement): boolean {
 /**
  * Paints the graph in the paint worker, which owns the canvas: rasterising many filled series is the
  * costly part of a tick, and there it keeps off the page's thread. Each frame that asks for a paint
- * sends the newest 65 points of each series, nothing older.
+ * sends the newest 65 points of each series, nothing older; the surfaces of a page that paint in one
+ * frame share one message.
  */
 export class WorkerGraphSurface implements GraphSurface {
   private readonly id = nextId++;
   private series: GraphSeries = [];
-  private readonly frame = new FrameRequest(() => this.paintNow());
 
   constructor(canvas: HTMLCanvasElement) {
     if (users++ === 0) {
@@ -49,11 +57,12 @@ export class WorkerGraphSurface implements GraphSurface {
   }
 
   schedule(): void {
-    this.frame.request();
+    dirty.set(this.id, this);
+    frame.request();
   }
 
   dispose(): void {
-    this.frame.cancel();
+    dirty.delete(this.id);
     post({ type: "detach", id: this.id });
     if (--users === 0) {
       worker?.terminate();
@@ -61,9 +70,14 @@ export class WorkerGraphSurface implements GraphSurface {
     }
   }
 
-  private paintNow(): void {
-    this.frame.cancel();
+  /** What the worker paints this surface with: the newest tails of its series. */
+  paintMessage(): GraphPaint {
     // Copied, not transferred: for a few kilobytes a copy costs less than detaching the buffer.
-    post({ type: "paint", id: this.id, tails: packTails(this.series) });
+    return { id: this.id, tails: packTails(this.series) };
+  }
+
+  private paintNow(): void {
+    dirty.delete(this.id);
+    post({ type: "paint", paints: [this.paintMessage()] });
   }
 }

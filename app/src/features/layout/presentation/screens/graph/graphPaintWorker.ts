@@ -18,6 +18,15 @@ const graphs = new Map<number, Graph>();
 
 (globalThis as unknown as WorkerScope).onmessage = (event) => {
   const message = event.data;
+  if (message.type === "paint") {
+    for (const paint of message.paints) {
+      const graph = graphs.get(paint.id);
+      if (!graph) continue;
+      graph.series = unpackTails(paint.tails);
+      graph.canvas.paint(graph.series);
+    }
+    return;
+  }
   if (message.type === "attach") {
     graphs.set(message.id, { canvas: new GraphCanvas(message.canvas), series: [] });
     return;
@@ -31,10 +40,6 @@ const graphs = new Map<number, Graph>();
       break;
     case "resize":
       graph.canvas.resize(message.width, message.height, message.pixelWidth, message.pixelHeight);
-      graph.canvas.paint(graph.series);
-      break;
-    case "paint":
-      graph.series = unpackTails(message.tails);
       graph.canvas.paint(graph.series);
       break;
     case "detach":

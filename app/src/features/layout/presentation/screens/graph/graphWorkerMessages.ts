@@ -6,8 +6,14 @@ export type GraphWorkerMessage =
   | { type: "attach"; id: number; canvas: OffscreenCanvas }
   | { type: "configure"; id: number; config: GraphConfig }
   | { type: "resize"; id: number; width: number; height: number; pixelWidth: number; pixelHeight: number }
-  | { type: "paint"; id: number; tails: PackedTails | null }
+  | { type: "paint"; paints: GraphPaint[] }
   | { type: "detach"; id: number };
+
+/** One graph's paint: the tails of its series, or null for the no-data text. */
+export interface GraphPaint {
+  id: number;
+  tails: PackedTails | null;
+}
 
 /** The newest points of every series, one after another, each series `pointsEach` long. */
 export interface PackedTails {
