@@ -63,6 +63,34 @@ const LostNotice = observer(function LostNotice({ status }: { status: Connection
   );
 });
 
+/** The service refuses the page's access token: no attempt follows until the user asks for one. */
+const AccessRefusedNotice = observer(function AccessRefusedNotice({ status }: { status: ConnectionStatus }) {
+  const texts = useShellTexts();
+  return (
+    <Paper
+      data-testid="access-refused"
+      elevation={6}
+      square={false}
+      sx={{
+        ...NOTICE_PLACE,
+        display: "flex",
+        alignItems: "center",
+        flexWrap: "wrap",
+        columnGap: 2,
+        px: 2,
+        py: 1,
+      }}
+    >
+      <Typography variant="body2" role="alert" sx={{ flex: "1 1 12em" }}>
+        {texts.accessRefused}
+      </Typography>
+      <Button size="small" onClick={() => status.retryNow()}>
+        {texts.retryNow}
+      </Button>
+    </Paper>
+  );
+});
+
 /** The watched phone is away: unplugged or offline (waiting for it), or waiting for its prompt to be accepted. */
 const DeviceAwayNotice = observer(function DeviceAwayNotice() {
   const deviceTexts = useDevicesTexts();
@@ -87,12 +115,13 @@ const DeviceAwayNotice = observer(function DeviceAwayNotice() {
 
 /**
  * Says, over every page, that the service has been lost and when the next attempt to reach it comes,
- * with a way to try at once; gone as soon as the bridge is back.
+ * or that it refuses the page's token, with a way to try at once; gone as soon as the bridge is back.
  */
 export const ConnectionNotice = observer(function ConnectionNotice() {
   const status = useConnectionStatus();
   if (status === null) return null;
   if (status.deviceAway) return <DeviceAwayNotice />;
   if (!status.isLost) return null;
+  if (status.accessRefused) return <AccessRefusedNotice status={status} />;
   return <LostNotice status={status} />;
 });
