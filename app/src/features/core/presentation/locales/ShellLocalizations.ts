@@ -10,11 +10,9 @@ const en = {
   secondsUnit: "s",
   connecting: "Connecting…",
   retryNow: "Retry now",
-  accessRefused:
-    "This page has no valid access token. Open the address the Korvane service printed (the one with ?token=) once in this browser; after that the plain address works too.",
 } as const;
 
-/** Texts of the frame around the pages: start-up, an unknown page, a lost connection to the service, a refused token. */
+/** Texts of the frame around the pages: start-up, an unknown page, and a lost connection to the service. */
 export type ShellTexts = { readonly [K in keyof typeof en]: string };
 
 const bg: ShellTexts = {
@@ -27,8 +25,6 @@ const bg: ShellTexts = {
   secondsUnit: "с",
   connecting: "Свързване…",
   retryNow: "Опитай сега",
-  accessRefused:
-    "Тази страница няма валиден ключ за достъп. Отворете веднъж в този браузър адреса, който услугата Korvane отпечата (този с ?token=); след това ще работи и адресът без него.",
 };
 
 export const ShellLocalizations = defineCatalogue<ShellTexts>("ShellLocalizations", { en, bg });

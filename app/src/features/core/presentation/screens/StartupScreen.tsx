@@ -6,6 +6,7 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useDisplayLanguage } from "../../../../platform/locale/DisplayLanguageContext";
 import { useDocumentLanguage } from "../../../../platform/locale/useDocumentLanguage";
 import { useDevicesTexts } from "../../../layout/presentation/locales/DevicesLocalizations";
+import { useAccessTexts } from "../locales/AccessLocalizations";
 import { useShellTexts } from "../locales/ShellLocalizations";
 
 interface StartupScreenProps {
@@ -19,6 +20,7 @@ export const StartupScreen = observer(function StartupScreen({ failure, onRetry 
   const texts = useShellTexts();
   useDocumentLanguage(useDisplayLanguage());
   const deviceTexts = useDevicesTexts();
+  const accessTexts = useAccessTexts();
   const device = useDeviceWatch();
   // Known at the first refused attempt: no need to wait for start-up to time out.
   const accessRefused = useConnectionStatus()?.accessRefused === true;
@@ -47,7 +49,7 @@ export const StartupScreen = observer(function StartupScreen({ failure, onRetry 
         <>
           <Typography role="alert" sx={{ textAlign: "center", maxWidth: "40em" }}>
             {accessRefused
-              ? texts.accessRefused
+              ? accessTexts.accessRefused
               : phoneAway
                 ? device.watched?.state === "unauthorized"
                   ? deviceTexts.phonePrompt

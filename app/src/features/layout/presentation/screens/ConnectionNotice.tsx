@@ -5,6 +5,7 @@ import type { ConnectionStatus } from "../../../../platform/connection/Connectio
 import { useConnectionStatus } from "../../../../platform/connection/ConnectionStatusContext";
 import { useDeviceWatch } from "../../../../platform/devices/DeviceWatchContext";
 import { useDevicesTexts } from "../locales/DevicesLocalizations";
+import { useAccessTexts } from "../../../core/presentation/locales/AccessLocalizations";
 import { useShellTexts } from "../../../core/presentation/locales/ShellLocalizations";
 
 /** The current time, renewed every second while `active`: enough for a countdown in whole seconds. */
@@ -66,6 +67,7 @@ const LostNotice = observer(function LostNotice({ status }: { status: Connection
 /** The service refuses the page's access token: no attempt follows until the user asks for one. */
 const AccessRefusedNotice = observer(function AccessRefusedNotice({ status }: { status: ConnectionStatus }) {
   const texts = useShellTexts();
+  const accessTexts = useAccessTexts();
   return (
     <Paper
       data-testid="access-refused"
@@ -82,7 +84,7 @@ const AccessRefusedNotice = observer(function AccessRefusedNotice({ status }: { 
       }}
     >
       <Typography variant="body2" role="alert" sx={{ flex: "1 1 12em" }}>
-        {texts.accessRefused}
+        {accessTexts.accessRefused}
       </Typography>
       <Button size="small" onClick={() => status.retryNow()}>
         {texts.retryNow}
