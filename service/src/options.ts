@@ -224,7 +224,7 @@ export const OPTION_TABLE: OptionTable = {
     flag: "app-dir",
     env: "KORVANE_APP_DIR",
     arg: "DIR",
-    help: "the built app to serve",
+    help: "the built app to serve (public: its files need no token)",
     shownDefault: "app/dist",
     read: (text) => resolve(text ?? new URL("../../app/dist", import.meta.url).pathname),
   },
