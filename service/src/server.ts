@@ -185,6 +185,10 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
   });
 
   const answer = (request: IncomingMessage, response: ServerResponse): void => {
+    // A page of another port is same-site to ours: it may not frame the app, which has the token, to
+    // steer clicks in it.
+    response.setHeader("content-security-policy", "frame-ancestors 'none'");
+    response.setHeader("x-frame-options", "DENY");
     const expired = expiredTokenCookies(request.headers.cookie);
     if (expired.length > 0) response.setHeader("set-cookie", expired);
     const admitted = admitRequest(request, policy);

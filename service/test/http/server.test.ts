@@ -121,6 +121,12 @@ describe("the service under hostile requests", () => {
     expect((await statuses(withToken, "/metrics", "/autostart-command.txt")).map(([, code]) => code)).toEqual(
       [200, 200],
     );
+    // No page of another origin may frame the app, public as its files are.
+    const page = await fetch(`${base}/`);
+    expect([page.headers.get("content-security-policy"), page.headers.get("x-frame-options")]).toEqual([
+      "frame-ancestors 'none'",
+      "DENY",
+    ]);
     const command = await fetch(`${base}/autostart-command.txt`, { headers: withToken });
     expect(await command.text()).toBe("/usr/bin/node /home/me/korvane/main.js");
     expect(command.headers.get("cache-control")).toBe("no-store");
