@@ -5,6 +5,7 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useDisplayLanguage } from "../../../../platform/locale/DisplayLanguageContext";
 import { useDocumentLanguage } from "../../../../platform/locale/useDocumentLanguage";
 import { useDevicesTexts } from "../../../layout/presentation/locales/DevicesLocalizations";
+import { deviceStateReason } from "../../../layout/presentation/screens/deviceStateTexts";
 import { useShellTexts } from "../locales/ShellLocalizations";
 
 interface StartupScreenProps {
@@ -43,11 +44,7 @@ export const StartupScreen = observer(function StartupScreen({ failure, onRetry 
       ) : (
         <>
           <Typography role="alert" sx={{ textAlign: "center" }}>
-            {phoneAway
-              ? device.watched?.state === "unauthorized"
-                ? deviceTexts.phonePrompt
-                : deviceTexts.phoneDisconnected
-              : `${texts.startupFailed} ${failure}`}
+            {phoneAway ? deviceStateReason(device.watched, deviceTexts) : `${texts.startupFailed} ${failure}`}
           </Typography>
           <Button variant="contained" onClick={onRetry}>
             {texts.retry}

@@ -5,6 +5,7 @@ import type { ConnectionStatus } from "../../../../platform/connection/Connectio
 import { useConnectionStatus } from "../../../../platform/connection/ConnectionStatusContext";
 import { useDeviceWatch } from "../../../../platform/devices/DeviceWatchContext";
 import { useDevicesTexts } from "../locales/DevicesLocalizations";
+import { deviceStateReason } from "./deviceStateTexts";
 import { useShellTexts } from "../../../core/presentation/locales/ShellLocalizations";
 
 /** The current time, renewed every second while `active`: enough for a countdown in whole seconds. */
@@ -63,10 +64,13 @@ const LostNotice = observer(function LostNotice({ status }: { status: Connection
   );
 });
 
-/** The watched phone is away: unplugged or offline (waiting for it), or waiting for its prompt to be accepted. */
+/**
+ * The watched phone is away: unplugged or offline (waiting for it), waiting for its prompt to be
+ * accepted, or in a state it cannot be watched in, with what to do.
+ */
 const DeviceAwayNotice = observer(function DeviceAwayNotice() {
   const deviceTexts = useDevicesTexts();
-  const unauthorized = useDeviceWatch()?.watched?.state === "unauthorized";
+  const reason = deviceStateReason(useDeviceWatch()?.watched, deviceTexts);
   return (
     <Paper
       data-testid="device-away"
@@ -79,7 +83,7 @@ const DeviceAwayNotice = observer(function DeviceAwayNotice() {
       }}
     >
       <Typography variant="body2" role="status">
-        {unauthorized ? deviceTexts.phonePrompt : deviceTexts.phoneDisconnected}
+        {reason}
       </Typography>
     </Paper>
   );
