@@ -11,7 +11,7 @@ export function phoneStateReason(phone: Pick<WatchedDevice, "state" | "adbState"
     case "connecting":
       return "adb is connecting to it";
     case "offline":
-      return "not answering adb: reconnect the cable, or restart adb (adb kill-server)";
+      return "not answering adb; waiting for it (if it does not come back, reconnect the cable or restart adb: adb kill-server)";
     case "noPermissions":
       return "Korvane cannot open this phone: add a udev rule for it (see docs/phones.md), then plug it in again";
     case "notInPlugdev":

@@ -18,7 +18,7 @@ const en = {
   phoneDisconnected: "Phone disconnected. Waiting for it…",
   phonePrompt: "Allow USB debugging on the phone's prompt.",
   reasonConnecting: "adb is connecting to the phone…",
-  reasonOffline: "The phone does not answer adb. Reconnect the cable, or restart adb (adb kill-server).",
+  reasonOffline: "If it does not come back, reconnect the cable or restart adb (adb kill-server).",
   reasonNoPermissions:
     "Korvane cannot open this phone: add a udev rule for it (see docs/phones.md), then plug it in again.",
   reasonNotInPlugdev:
@@ -54,8 +54,7 @@ const bg: DevicesTexts = {
   phoneDisconnected: "Телефонът не е свързан. Изчакване…",
   phonePrompt: "Разрешете отстраняването на грешки през USB в запитването на телефона.",
   reasonConnecting: "adb се свързва с телефона…",
-  reasonOffline:
-    "Телефонът не отговаря на adb. Свържете кабела отново или рестартирайте adb (adb kill-server).",
+  reasonOffline: "Ако не се появи отново, свържете кабела отново или рестартирайте adb (adb kill-server).",
   reasonNoPermissions:
     "Korvane няма достъп до този телефон: добавете правило на udev за него (вижте docs/phones.md) и го свържете отново.",
   reasonNotInPlugdev:

@@ -44,7 +44,8 @@ export function deviceStateReason(device: WatchedDevice | undefined, texts: Devi
     case "connecting":
       return texts.reasonConnecting;
     case "offline":
-      return texts.reasonOffline;
+      // Unplugged over TCP, the server keeps it offline and joins it again by itself: wait first.
+      return `${texts.phoneDisconnected} ${texts.reasonOffline}`;
     case "noPermissions":
       return texts.reasonNoPermissions;
     case "notInPlugdev":
@@ -69,5 +70,7 @@ const SAID_BY_LABEL: readonly WatchedDevice["state"][] = ["device", "gone", "una
 
 /** The reason shown under a phone's entry in the device list, where its label does not say enough. */
 export function deviceListDetail(device: WatchedDevice, texts: DevicesTexts): string {
-  return SAID_BY_LABEL.includes(device.state) ? "" : deviceStateReason(device, texts);
+  if (SAID_BY_LABEL.includes(device.state)) return "";
+  // Beside "not answering", what to do is enough.
+  return device.state === "offline" ? texts.reasonOffline : deviceStateReason(device, texts);
 }
