@@ -30,7 +30,7 @@ export class AdbHostList {
           resolve(text);
         },
         onEnd: reject,
-        timeoutAfterOkay: true,
+        oneOff: true,
       });
     });
   }
@@ -67,7 +67,8 @@ export class AdbHostList {
     handlers: {
       onList: (text: string) => void;
       onEnd: (error: Error) => void;
-      timeoutAfterOkay?: boolean;
+      /** A one-off request: the answer timeout holds until its list, past it too. */
+      oneOff?: boolean;
       unref?: boolean;
     },
   ): DeviceListTracking {
@@ -106,13 +107,14 @@ export class AdbHostList {
           if (status !== "OKAY") return end(new Error(`the adb server answered ${JSON.stringify(status)}`));
           okay = true;
           pending = pending.subarray(4);
-          if (!handlers.timeoutAfterOkay) socket.setTimeout(0);
           continue;
         }
         const list = frame(pending);
         if (list === undefined) return;
         if (list === null) return end(new Error("the adb server's device list was damaged"));
         pending = pending.subarray(list.bytes);
+        // A tracker is silent until the next change: past its first list, no answer is no fault.
+        if (!handlers.oneOff) socket.setTimeout(0);
         handlers.onList(list.text);
       }
     });

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { AdbDeviceList, type PhoneList } from "../../../src/sources/adb/AdbDeviceList";
 import { AdbServer } from "../../../src/sources/adb/AdbServer";
 import { silentLogger } from "../../../src/log";
+import { startingPhone } from "../../../src/sources/adb/watchPhones";
+import type { PhoneWatch } from "../../../src/devices/DeviceHub";
 import { FakeAdbHostServer } from "../../support/adb/FakeAdbHostServer";
 
 const URL = "see [http://developer.android.com/tools/device.html]";
@@ -156,5 +158,18 @@ describe("every phone adb knows of, in whatever state", () => {
     await listWhere(list, (l) => l.phones.length === 1);
     server.setList([RECOVERY.replace("HT7A1B2C3D4E", "R58M41ABCDE")], { quiet: true });
     await listWhere(list, (l) => states(l).includes("R58M41ABCDE=recovery"));
+  });
+});
+
+describe("the phone --source adb starts on", () => {
+  it("is one that can be watched before one that cannot, else the first listed, else the host", () => {
+    const watch = (phones: PhoneList["phones"]) =>
+      ({ list: { list: { phones, problem: "" } } }) as unknown as PhoneWatch;
+    const locked = { serial: "R58M", state: "noPermissions", model: "" } as const;
+    const ready = { serial: "HT7A", state: "device", model: "Pixel 3" } as const;
+    expect(startingPhone(watch([locked, ready]), undefined, silentLogger)()).toBe("adb:HT7A");
+    expect(startingPhone(watch([locked]), undefined, silentLogger)()).toBe("adb:R58M");
+    expect(startingPhone(watch([]), undefined, silentLogger)()).toBe("host");
+    expect(startingPhone(watch([ready]), "R58M", silentLogger)()).toBe("adb:R58M");
   });
 });
