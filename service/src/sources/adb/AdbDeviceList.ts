@@ -29,6 +29,8 @@ export interface AdbDeviceListOptions {
   missingRetryMs?: number;
   /** The list is also asked for this often: the server does not tell its trackers that a TCP device went offline. */
   pollMs?: number;
+  /** How long the server may take to answer a request for the list (5 s). */
+  answerTimeoutMs?: number;
 }
 
 const MAX_RETRY_MS = 30_000;
@@ -54,7 +56,7 @@ export class AdbDeviceList {
 
   constructor(private readonly options: AdbDeviceListOptions) {
     this.ready = new Promise((resolve) => (this.markReady = resolve));
-    this.hostList = new AdbHostList({ port: options.server.port });
+    this.hostList = new AdbHostList({ port: options.server.port, answerTimeoutMs: options.answerTimeoutMs });
   }
 
   get list(): PhoneList {

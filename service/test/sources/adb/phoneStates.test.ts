@@ -60,6 +60,7 @@ describe("every phone adb knows of, in whatever state", () => {
       log: silentLogger,
       retryMs: 50,
       pollMs,
+      answerTimeoutMs: 300,
     });
     list.onChange((next) => seen.push(next));
     return { list, seen };
@@ -140,6 +141,17 @@ describe("every phone adb knows of, in whatever state", () => {
     await server.start();
     const back = await listWhere(list, (l) => l.problem === "" && l.phones.length === 1);
     expect(states(back)).toEqual(["R58M41ABCDE=device"]);
+  });
+
+  it("takes a server that takes the tracker and never sends its list for one that is down", async () => {
+    const { list } = await follow({ silentTracker: true });
+    server.setList([NO_PERMISSIONS]);
+    list.start();
+    await list.ready;
+    expect(list.list).toEqual({ phones: [], problem: "serverDown" });
+    await expect
+      .poll(() => server.requests.filter((r) => r === "host:track-devices-l").length)
+      .toBeGreaterThan(1);
   });
 
   it("follows a server too old for the long form in the short one, states kept", async () => {

@@ -24,6 +24,8 @@ export class FakeAdbHostServer {
       dribble?: boolean;
       /** Refuse `host:track-devices-l` and `host:devices-l`, as a server older than the long form. */
       shortOnly?: boolean;
+      /** Take a tracker (`OKAY`) and never send it a list, as a server that hangs. */
+      silentTracker?: boolean;
     } = {},
   ) {}
 
@@ -104,7 +106,7 @@ export class FakeAdbHostServer {
       const form = long ? "long" : "short";
       this.trackers.set(socket, form);
       this.write(socket, Buffer.from("OKAY", "latin1"));
-      this.sendList(socket, form);
+      if (!this.options.silentTracker) this.sendList(socket, form);
     } else {
       const message = "unknown host service";
       this.write(socket, Buffer.from(`FAIL${hex4(message.length)}${message}`, "latin1"));
