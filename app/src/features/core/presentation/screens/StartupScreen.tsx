@@ -6,6 +6,7 @@ import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useDisplayLanguage } from "../../../../platform/locale/DisplayLanguageContext";
 import { useDocumentLanguage } from "../../../../platform/locale/useDocumentLanguage";
 import { useDevicesTexts } from "../../../layout/presentation/locales/DevicesLocalizations";
+import { deviceStateReason } from "../../../layout/presentation/screens/deviceStateTexts";
 import { useAccessTexts } from "../locales/AccessLocalizations";
 import { useShellTexts } from "../locales/ShellLocalizations";
 
@@ -51,9 +52,7 @@ export const StartupScreen = observer(function StartupScreen({ failure, onRetry 
             {accessRefused
               ? accessTexts.accessRefused
               : phoneAway
-                ? device.watched?.state === "unauthorized"
-                  ? deviceTexts.phonePrompt
-                  : deviceTexts.phoneDisconnected
+                ? deviceStateReason(device.watched, deviceTexts)
                 : `${texts.startupFailed} ${failure}`}
           </Typography>
           <Button variant="contained" onClick={onRetry}>

@@ -6,6 +6,7 @@ import { useConnectionStatus } from "../../../../platform/connection/ConnectionS
 import { useDeviceWatch } from "../../../../platform/devices/DeviceWatchContext";
 import { useDevicesTexts } from "../locales/DevicesLocalizations";
 import { useAccessTexts } from "../../../core/presentation/locales/AccessLocalizations";
+import { deviceStateReason } from "./deviceStateTexts";
 import { useShellTexts } from "../../../core/presentation/locales/ShellLocalizations";
 
 /** The current time, renewed every second while `active`: enough for a countdown in whole seconds. */
@@ -93,10 +94,13 @@ const AccessRefusedNotice = observer(function AccessRefusedNotice({ status }: { 
   );
 });
 
-/** The watched phone is away: unplugged or offline (waiting for it), or waiting for its prompt to be accepted. */
+/**
+ * The watched phone is away: unplugged or offline (waiting for it), waiting for its prompt to be
+ * accepted, or in a state it cannot be watched in, with what to do.
+ */
 const DeviceAwayNotice = observer(function DeviceAwayNotice() {
   const deviceTexts = useDevicesTexts();
-  const unauthorized = useDeviceWatch()?.watched?.state === "unauthorized";
+  const reason = deviceStateReason(useDeviceWatch()?.watched, deviceTexts);
   return (
     <Paper
       data-testid="device-away"
@@ -109,7 +113,7 @@ const DeviceAwayNotice = observer(function DeviceAwayNotice() {
       }}
     >
       <Typography variant="body2" role="status">
-        {unauthorized ? deviceTexts.phonePrompt : deviceTexts.phoneDisconnected}
+        {reason}
       </Typography>
     </Paper>
   );
