@@ -24,6 +24,7 @@ describe.skipIf(!hasChromium)("watching a phone over adb", () => {
   let adb: AdbServerHarness;
   let phone: FakeAdbDevice;
   let locked: FakeAdbDevice;
+  let rebooting: FakeAdbDevice | undefined;
   let service: ServiceHandle;
   let browser: Browser;
 
@@ -46,6 +47,7 @@ describe.skipIf(!hasChromium)("watching a phone over adb", () => {
     await service?.dispose();
     await phone?.stop();
     await locked?.stop();
+    await rebooting?.stop();
     await adb?.stop();
   });
 
@@ -110,4 +112,42 @@ describe.skipIf(!hasChromium)("watching a phone over adb", () => {
     await openDrawer(page);
     expect(await page.getByTestId("device-list").innerText()).toContain("allow USB debugging on the phone");
   });
+
+  it("says a phone in recovery is not running Android, and watches it by itself once it has started into Android", async () => {
+    const NOT_ANDROID =
+      "The phone is not running Android: it is in recovery. Start it into Android to watch it.";
+    const fixture = FixturePhone.named("mediatek-mt6895");
+    rebooting = new FakeAdbDevice({
+      product: fixture.product(),
+      answer: fixture.answer,
+      bannerState: "recovery",
+    });
+    await rebooting.start();
+    const serial = `127.0.0.1:${rebooting.port}`;
+    await adb.connect(rebooting.port);
+    await adb.waitForState(serial, "recovery");
+
+    // The drawer of a page on this computer lists it with why, and the service's log says it too.
+    const home = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    await home.goto(service.url);
+    await openDrawer(home);
+    const list = home.getByTestId("device-list");
+    await expect.poll(() => list.innerText(), { timeout: 15_000 }).toContain(NOT_ANDROID);
+    expect(await list.innerText()).toContain("22041216G: not running Android");
+    expect(service.log()).toContain(`phone "${serial}" (22041216G): the phone is not running Android`);
+
+    // Its own page says why instead of starting, and starts once the phone runs Android.
+    const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
+    await page.goto(service.pageUrl(`/?device=adb:${serial}`));
+    await page.getByText(NOT_ANDROID).waitFor({ timeout: 40_000 });
+    await rebooting.stop();
+    rebooting.setBannerState("device");
+    await rebooting.start();
+    await adb.connect(rebooting.port).catch(() => undefined); // the server joins it again by itself too
+    await page.getByText(NOT_ANDROID).waitFor({ state: "detached", timeout: 40_000 });
+    const cpu = page.getByRole("tabpanel", { name: "CPU" });
+    await expect.poll(() => cpu.innerText(), { timeout: 20_000 }).toMatch(/MHz/);
+    await openDrawer(page);
+    expect(await page.getByTestId("device-list").innerText()).not.toContain(NOT_ANDROID);
+  }, 120_000);
 });

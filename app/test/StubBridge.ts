@@ -6,6 +6,7 @@ import type { ObservedBridge } from "../src/platform/connection/ConnectionStatus
 export class StubBridge implements ObservedBridge {
   state: ConnectionState = "open";
   nextAttemptAt: number | undefined;
+  accessRefused = false;
   retries = 0;
   private readonly listeners = new Set<() => void>();
   onStateChange(listener: (state: ConnectionState) => void) {
@@ -18,9 +19,10 @@ export class StubBridge implements ObservedBridge {
   retryNow() {
     this.retries++;
   }
-  set(state: ConnectionState, nextAttemptAt?: number) {
+  set(state: ConnectionState, nextAttemptAt?: number, accessRefused = false) {
     this.state = state;
     this.nextAttemptAt = nextAttemptAt;
+    this.accessRefused = accessRefused;
     act(() => this.listeners.forEach((listener) => listener()));
   }
 }

@@ -52,3 +52,17 @@ export const DevicesMethods = {
 export const BRIDGE_PATH = "/bridge";
 /** Query parameter carrying the access token, when the service requires one. */
 export const TOKEN_PARAM = "token";
+/**
+ * The bridge's WebSocket subprotocol. A page offers it and, when it has the access token, a second one,
+ * `TOKEN_PROTOCOL_PREFIX` + token; the service answers with `BRIDGE_PROTOCOL` alone. Headers are kept
+ * out of the logs and the address, which a query would not be.
+ */
+export const BRIDGE_PROTOCOL = "korvane-bridge";
+export const TOKEN_PROTOCOL_PREFIX = "korvane-token.";
+/** The close code a page that offered `BRIDGE_PROTOCOL` gets when its token is missing or wrong. */
+export const ACCESS_REFUSED_CLOSE_CODE = 4401;
+/**
+ * Where a page keeps the access token it was opened with (localStorage, which is per origin, port
+ * included; a cookie would go to every port of the host).
+ */
+export const TOKEN_STORAGE_KEY = "korvane.accessToken";

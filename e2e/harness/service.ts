@@ -17,7 +17,7 @@ export interface ServiceHandle {
   bridgeUrl: string;
   /** The address of `path` (which may hold a query and a hash) on the service, with the token. */
   pageUrl(path: string): string;
-  /** Headers that carry the token, for requests made without the page's cookie (/metrics). */
+  /** Headers that carry the token, for requests made outside the page (/metrics). */
   authorization: Record<string, string>;
   dataDir: string;
   process: ChildProcess;

@@ -53,7 +53,7 @@ async function main(): Promise<void> {
       preferences,
       packageInfo: readPackageInfo(),
       log,
-      pages: servicePages({ command: serviceCommand(), dataDir: options.dataDir }),
+      ...servicePages({ command: serviceCommand(), dataDir: options.dataDir }),
       phones,
       defaultDevice: options.source === "adb" ? startingPhone(phones, options.serial, log) : undefined,
     },

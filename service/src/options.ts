@@ -2,6 +2,7 @@ import { homedir } from "node:os";
 import { basename, isAbsolute, join, relative, resolve } from "node:path";
 import { type ParseArgsConfig, parseArgs } from "node:util";
 import type { LogLevel } from "./log";
+import { isAdbSerial } from "./sources/adb/adbSerial";
 
 export type SourceKind = "linux" | "simulated" | "replay" | "adb";
 
@@ -182,8 +183,10 @@ export const OPTION_TABLE: OptionTable = {
     help: "the phone --source adb starts on, as adb devices lists it",
     shownDefault: "the only one",
     read: (text) => {
-      if (text !== undefined && !/^[\x21-\x7e]{1,128}$/.test(text))
-        throw new OptionsError(`--serial takes a device serial as adb devices lists it, not "${text}"`);
+      if (text !== undefined && !isAdbSerial(text))
+        throw new OptionsError(
+          `--serial takes a device serial as adb devices lists it, not ${JSON.stringify(text)}`,
+        );
       return text;
     },
   },
@@ -224,7 +227,7 @@ export const OPTION_TABLE: OptionTable = {
     flag: "app-dir",
     env: "KORVANE_APP_DIR",
     arg: "DIR",
-    help: "the built app to serve",
+    help: "the built app to serve (public: its files need no token)",
     shownDefault: "app/dist",
     read: (text) => resolve(text ?? new URL("../../app/dist", import.meta.url).pathname),
   },

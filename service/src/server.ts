@@ -2,7 +2,7 @@ import { type IncomingMessage, type ServerResponse, createServer } from "node:ht
 import type { AddressInfo } from "node:net";
 import { networkInterfaces } from "node:os";
 import type { Duplex } from "node:stream";
-import { BRIDGE_PATH } from "@korvane/contract/channels";
+import { ACCESS_REFUSED_CLOSE_CODE, BRIDGE_PATH, BRIDGE_PROTOCOL } from "@korvane/contract/channels";
 import { MAX_MESSAGE_BYTES } from "@korvane/contract/envelope";
 import { WebSocketServer } from "ws";
 import { BridgePeer } from "./bridge/BridgePeer";
@@ -14,9 +14,9 @@ import {
   admitUpgrade,
   allowedHostHeaders,
   loggableTarget,
-  tokenCookieName,
 } from "./http/admission";
 import { appAddress } from "./http/appAddress";
+import { expiredTokenCookies } from "./http/expiredTokenCookies";
 import {
   CONNECTIONS_CHECKING_INTERVAL_MS,
   CONNECTION_LIMITS,
@@ -74,8 +74,10 @@ export interface ServerDeps {
   preferences: PreferencesFile;
   packageInfo: PackageInfo;
   log: Logger;
-  /** Extra pages served by the service itself (the about page, the autostart help), by path. */
+  /** Extra pages served by the service itself (the about page, the autostart help), by path; public. */
   pages?: ReadonlyMap<string, string>;
+  /** Plain texts served by the service itself only with the token (the autostart help's command), by path. */
+  privateTexts?: ReadonlyMap<string, string>;
   /** The clock the ticker and the kept reading's age run on; tests hand in a virtual one. */
   clock?: BeatClock;
 }
@@ -90,9 +92,6 @@ export interface RunningServer {
   peers: ReadonlySet<BridgePeer>;
   close(): Promise<void>;
 }
-
-/** How long a browser keeps the token cookie: 400 days, the most Chromium keeps one. */
-const TOKEN_COOKIE_SECONDS = 400 * 24 * 3600;
 
 /** The machine's own addresses, for a service that may be reached from beyond loopback. */
 function interfaceAddresses(): string[] {
@@ -169,8 +168,15 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
           log,
         })
       : undefined;
+  // Everything but the app's own files (public code) and the service's public pages needs the token.
+  const isPrivate = (path: string): boolean =>
+    path === METRICS_PATH || path === BRIDGE_PATH || deps.privateTexts?.has(path) === true;
   // Our own names, known once the port is bound (requests only arrive after that).
-  const policy: AdmissionPolicy = { allowedHosts: new Set(), token: options.token };
+  const policy: AdmissionPolicy = {
+    allowedHosts: new Set(),
+    token: options.token,
+    isPublic: (path) => !isPrivate(path),
+  };
 
   const addresses = (): LauncherAddresses => ({
     storeListing: options.storeUrl,
@@ -179,6 +185,12 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
   });
 
   const answer = (request: IncomingMessage, response: ServerResponse): void => {
+    // A page of another port is same-site to ours: it may not frame the app, which has the token, to
+    // steer clicks in it.
+    response.setHeader("content-security-policy", "frame-ancestors 'none'");
+    response.setHeader("x-frame-options", "DENY");
+    const expired = expiredTokenCookies(request.headers.cookie);
+    if (expired.length > 0) response.setHeader("set-cookie", expired);
     const admitted = admitRequest(request, policy);
     if ("refused" in admitted) {
       plainReply(response, admitted.refused.status, admitted.refused.reason);
@@ -189,13 +201,13 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       metrics.handle(request, response);
       return;
     }
-    if (options.token !== undefined)
-      // The app's own files are fetched without the token in their address.
-      response.setHeader(
-        "set-cookie",
-        // Kept across browser restarts, so the bare address works once the printed one was opened.
-        `${policy.tokenCookie}=${encodeURIComponent(options.token)}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${TOKEN_COOKIE_SECONDS}`,
-      );
+    const text = deps.privateTexts?.get(path);
+    if (text !== undefined) {
+      response
+        .writeHead(200, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store" })
+        .end(text);
+      return;
+    }
     const page = deps.pages?.get(path);
     if (page !== undefined) {
       response.writeHead(200, { "content-type": "text/html; charset=utf-8" }).end(page);
@@ -266,16 +278,28 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
     handlers.set(unit, handler);
     return handler;
   };
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_MESSAGE_BYTES,
+    // Only the bridge's own name is answered: a token offered beside it is never sent back.
+    handleProtocols: (offered) => (offered.has(BRIDGE_PROTOCOL) ? BRIDGE_PROTOCOL : false),
+  });
 
   const connect = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const admitted = admitUpgrade(request, policy);
-    const refused =
+    const refused: { status: number; reason: string; onSocket?: true } | undefined =
       "refused" in admitted
         ? admitted.refused
         : admitted.target.path !== BRIDGE_PATH
           ? { status: 404, reason: "not found" }
           : undefined;
+    if (refused?.onSocket === true) {
+      const { reason } = refused;
+      log.warn(`refused a bridge connection: ${reason}`);
+      // Still counted as waiting until it has closed, so refusals cannot pile up.
+      wss.handleUpgrade(request, socket, head, (ws) => ws.close(ACCESS_REFUSED_CLOSE_CODE, reason));
+      return;
+    }
     if (refused) {
       log.warn(`refused a bridge connection: ${refused.reason}`);
       socket.end(`HTTP/1.1 ${refused.status} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -320,7 +344,6 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
   // Reached from beyond loopback only with the token, so the machine's own addresses are safe to name.
   if (options.token !== undefined) names.push(...interfaceAddresses(), ...(options.allowedHosts ?? []));
   policy.allowedHosts = allowedHostHeaders(names, port);
-  policy.tokenCookie = tokenCookieName(port);
 
   ticker.start();
 

@@ -234,15 +234,50 @@ describe("the bridge", () => {
     bridge.close();
   });
 
-  it("requires the token on every request when one is set", async () => {
+  it("requires the token on the bridge and /metrics when one is set, not on the app's files", async () => {
     const token = "abcdefghijklmnop1234";
     const server = await serve({ token });
+    const base = `http://127.0.0.1:${server.server.port}`;
     await expect(rawSocket(wsUrl(server))).rejects.toThrow(/401/);
-    const page = await fetch(`http://127.0.0.1:${server.server.port}/`);
-    expect(page.status).toBe(401);
+    // No app is built here: the page itself is answered without the token, as the app's public code.
+    expect((await fetch(`${base}/`)).status).toBe(503);
+    expect((await fetch(`${base}/metrics`)).status).toBe(401);
     const withToken = await rawSocket(wsUrl(server, `?token=${token}`));
     withToken.socket.close();
     expect(server.server.url).toContain(`token=${token}`);
+  });
+
+  it.each([
+    ["no token", ["korvane-bridge"]],
+    ["a wrong token", ["korvane-bridge", "korvane-token.abcdefghijklmnop9999"]],
+  ])("tells a page of ours with %s why, on the socket", async (_case, protocols) => {
+    const server = await serve({ token: "abcdefghijklmnop1234" });
+    const origin = `http://127.0.0.1:${server.server.port}`;
+    const socket = new WebSocket(wsUrl(server), protocols, { origin });
+    const messages: string[] = [];
+    socket.on("message", (data) => messages.push(data.toString()));
+    const [code, reason] = await new Promise<[number, string]>((resolve) =>
+      socket.once("close", (closeCode, closeReason) => resolve([closeCode, closeReason.toString()])),
+    );
+    expect([code, reason]).toEqual([4401, expect.stringMatching(/^access token missing or wrong/)]);
+    expect(messages).toEqual([]);
+  });
+
+  it("takes a page's token from its subprotocol and answers with the bridge's name alone", async () => {
+    const token = "abcdefghijklmnop1234";
+    const server = await serve({ token });
+    const origin = `http://127.0.0.1:${server.server.port}`;
+    const socket = new WebSocket(wsUrl(server), ["korvane-bridge", `korvane-token.${token}`], { origin });
+    const answered = new Promise<string | undefined>((resolve) =>
+      socket.once("upgrade", (response) => resolve(response.headers["sec-websocket-protocol"])),
+    );
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    expect(await answered).toBe("korvane-bridge");
+    expect(socket.protocol).toBe("korvane-bridge");
+    socket.close();
   });
 
   it("sends ticks to the page's handler, and the page reconnects after the service restarts", async () => {

@@ -58,7 +58,14 @@ describe("parseOptions", () => {
     ["replay without a file", ["--source", "replay"], {}, /needs --replay/],
     ["an unknown flag", ["--colour"], {}, /Unknown option/],
     ["a phone without adb", ["--source", "adb", "--phones", "off"], {}, /cannot go with --phones off/],
-    ["a serial with a space", ["--source", "adb", "--serial", "a b"], {}, /device serial/],
+    // A USB serial is the phone's own text (spaces, letters beyond ASCII); a control character is none.
+    [
+      "a serial with a control character",
+      ["--source", "adb", "--serial", "a\u001b[2Jb"],
+      {},
+      /device serial/,
+    ],
+    ["a serial with a space at its end", ["--source", "adb", "--serial", "a b "], {}, /device serial/],
   ])("refuses %s", (_case, argv, env, message) => {
     expect(() => parseOptions(argv, env)).toThrow(OptionsError);
     expect(() => parseOptions(argv, env)).toThrow(message);

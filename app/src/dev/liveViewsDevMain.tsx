@@ -6,7 +6,7 @@
 //   ?perCore=1 ?unit=2 ?frequency=1 ?theme=2 ?interval=1   settings applied at start
 //   ?tab=cpu|gpu      one tab only        ?lang=bg          pin the language
 //   ?marks=1          a performance mark "korvane-tick" for each published sample (benchmarks)
-import { BRIDGE_PATH, TICKER_CHANNEL, TOKEN_PARAM } from "@korvane/contract/channels";
+import { TICKER_CHANNEL } from "@korvane/contract/channels";
 import { reaction } from "mobx";
 import { createRoot } from "react-dom/client";
 import { CapabilityReasonsRepoImpl } from "../features/collector/data/repositories/CapabilityReasonsRepoImpl";
@@ -20,7 +20,9 @@ import { AlertStore } from "../features/core/presentation/state/AlertStore";
 import { SettingsRepoImpl } from "../features/settings/data/repositories/SettingsRepoImpl";
 import { SettingsStore } from "../features/settings/presentation/state/SettingsStore";
 import { SettingsUseCases } from "../features/settings/use-cases/SettingsUseCases";
-import { BridgeClient } from "../platform/bridge/BridgeClient";
+import { AccessToken } from "../platform/bridge/accessToken";
+import { BridgeClient, type SocketLike } from "../platform/bridge/BridgeClient";
+import { bridgeUrl } from "../platform/bridge/bridgeUrl";
 import { isDisplayLanguage } from "../platform/locale/displayLanguages";
 import { BridgePreferencesProvider } from "../platform/preferences/Preferences";
 import { serviceRegistry } from "../platform/registry/ServiceRegistry";
@@ -28,15 +30,6 @@ import { configureMobx } from "../platform/state/configureMobx";
 import { type DevTabs, LiveViewsDevPage } from "./LiveViewsDevPage";
 import { MemorySettingsRepo } from "./MemorySettingsRepo";
 import { SyntheticTicker, syntheticTickTexts } from "./SyntheticTicker";
-
-function bridgeUrl(): string {
-  const url = new URL(BRIDGE_PATH, window.location.href);
-  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
-  const token = new URLSearchParams(window.location.search).get(TOKEN_PARAM);
-  if (token) url.searchParams.set(TOKEN_PARAM, token);
-  url.hash = "";
-  return url.toString();
-}
 
 async function main(): Promise<void> {
   configureMobx();
@@ -66,7 +59,11 @@ async function main(): Promise<void> {
     source = `synthetic: ${cores} cores, ${rate} ticks a second`;
     synthetic.start(rate);
   } else {
-    const client = new BridgeClient(bridgeUrl());
+    const token = AccessToken.take(window);
+    const client = new BridgeClient(
+      bridgeUrl(window.location.href),
+      (address) => new WebSocket(address, token.bridgeProtocols()) as unknown as SocketLike,
+    );
     const preferences = new BridgePreferencesProvider(client, () => client.connect());
     client.onStateChange((state) => {
       if (state === "open") void preferences.resendUnconfirmed();

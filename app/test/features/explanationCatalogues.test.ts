@@ -4,15 +4,17 @@ import { CapabilityReasonLocalizations } from "../../src/features/collector/pres
 import { ClockCapLocalizations } from "../../src/features/info-data/presentation/locales/ClockCapLocalizations";
 import { ServiceCostLocalizations } from "../../src/features/layout/presentation/locales/ServiceCostLocalizations";
 import { DevicesLocalizations } from "../../src/features/layout/presentation/locales/DevicesLocalizations";
+import { AccessLocalizations } from "../../src/features/core/presentation/locales/AccessLocalizations";
 
 type Texts = Readonly<Record<string, string>>;
 
-/** The catalogues of the texts that say why a figure is missing, capped, what the service costs, which devices it watches. */
+/** The catalogues of the texts that say why a figure is missing, capped, what the service costs, which devices it watches, a refused access token. */
 const catalogues: readonly Catalogue<Texts>[] = [
   CapabilityReasonLocalizations,
   ClockCapLocalizations,
   ServiceCostLocalizations,
   DevicesLocalizations,
+  AccessLocalizations,
 ];
 
 describe.each(catalogues.map((catalogue) => ({ name: catalogue.name, catalogue })))(

@@ -7,12 +7,48 @@ export const HOST_DEVICE_ID = "host";
 export const DEVICE_PARAM = "device";
 
 /**
- * Where a device stands: `device` is watched; `unauthorized` waits for USB debugging to be allowed on
- * the phone's prompt; `offline` is known to adb but not answering; `gone` is no longer listed (unplugged).
+ * Where a device stands. `device` is watched; every other state says why not:
+ * - `unauthorized`, `authorizing`: USB debugging has not been allowed on the phone's prompt (yet);
+ * - `connecting`, `offline`: adb knows the phone but it does not answer (a cable, a stuck server);
+ * - `noPermissions`: the PC does not let adb open the phone's USB device (no udev rule for it);
+ * - `notInPlugdev`: the same, where adb says the user is not in the `plugdev` group the rules grant;
+ * - `recovery`, `sideload`, `bootloader`, `rescue`: the phone is not running Android;
+ * - `host`: the other end is an adb host, not a phone;
+ * - `unknown`: a state this build does not know (`adbState` holds adb's word);
+ * - `gone`: no longer listed (unplugged).
  */
-export type WatchedDeviceState = "device" | "unauthorized" | "offline" | "gone";
+export type WatchedDeviceState =
+  | "device"
+  | "unauthorized"
+  | "authorizing"
+  | "connecting"
+  | "offline"
+  | "noPermissions"
+  | "notInPlugdev"
+  | "recovery"
+  | "sideload"
+  | "bootloader"
+  | "rescue"
+  | "host"
+  | "unknown"
+  | "gone";
 
-const STATES: readonly WatchedDeviceState[] = ["device", "unauthorized", "offline", "gone"];
+const STATES: readonly WatchedDeviceState[] = [
+  "device",
+  "unauthorized",
+  "authorizing",
+  "connecting",
+  "offline",
+  "noPermissions",
+  "notInPlugdev",
+  "recovery",
+  "sideload",
+  "bootloader",
+  "rescue",
+  "host",
+  "unknown",
+  "gone",
+];
 
 /** Why phones cannot be listed: no `adb` installed, or its server neither answers nor starts. */
 export type PhoneWatchProblem = "" | "adbMissing" | "serverDown";
@@ -23,6 +59,8 @@ export interface WatchedDevice {
   /** The phone's model name; empty for the host, which the app names itself. */
   name: string;
   state: WatchedDeviceState;
+  /** adb's own word for the state, where it is one this build does not know (`unknown`). */
+  adbState?: string;
 }
 
 /** Reply of "getDevices" on the devices channel and argument of "onDevices" sent to pages. */
@@ -46,17 +84,19 @@ export function encodeWatchedDevices(list: WatchedDevices): string {
   return JSON.stringify(list);
 }
 
-/** Reads the list; unknown states read as `offline`, an unknown problem as none. */
+/** Reads the list; a state this build does not know reads as `unknown`, an unknown problem as none. */
 export function decodeWatchedDevicesText(text: string): WatchedDevices {
   const json = JsonReader.of(parseJson(text));
   const problem = json.text("problem", "");
   return {
     devices: json.objectList("devices").map((entry) => {
-      const state = entry.text("state", "offline") as WatchedDeviceState;
+      const state = entry.text("state", "unknown") as WatchedDeviceState;
+      const adbState = entry.text("adbState", "");
       return {
         id: entry.text("id", ""),
         name: entry.text("name", ""),
-        state: STATES.includes(state) ? state : "offline",
+        state: STATES.includes(state) ? state : "unknown",
+        ...(adbState !== "" ? { adbState } : {}),
       };
     }),
     problem: problem === "adbMissing" || problem === "serverDown" ? problem : "",

@@ -12,7 +12,9 @@ import type { Logger } from "../log";
 import type { PreferencesFile } from "../preferences/PreferencesFile";
 import type { AdbDeviceList, PhoneList } from "../sources/adb/AdbDeviceList";
 import type { AdbServer } from "../sources/adb/AdbServer";
+import { isAdbSerial } from "../sources/adb/adbSerial";
 import { PhoneSource } from "../sources/adb/PhoneSource";
+import { phoneStateReason } from "../sources/adb/phoneStateReason";
 import type { Source } from "../sources/Source";
 import type { BeatClock } from "../ticker/Beat";
 import { DeviceUnit } from "./DeviceUnit";
@@ -84,9 +86,7 @@ export class DeviceHub {
   unitFor(id: string | undefined): DeviceUnit {
     const wanted = id || this.options.defaultDevice?.() || HOST_DEVICE_ID;
     const serial = serialOfDeviceId(wanted);
-    // Serials are printable and short (adb's own); anything else is no phone.
-    if (serial === undefined || this.options.phones === undefined || !/^[\x21-\x7e]{1,128}$/.test(serial))
-      return this.host;
+    if (serial === undefined || this.options.phones === undefined || !isAdbSerial(serial)) return this.host;
     return this.phoneEntry(serial, { id: wanted, name: "", state: "gone" }).unit;
   }
 
@@ -156,19 +156,38 @@ export class DeviceHub {
     const seen = new Set<string>();
     for (const phone of list.phones) {
       seen.add(phone.serial);
+      const before = this.phones.get(phone.serial)?.listed;
       const entry = this.phoneEntry(phone.serial, {
         id: phoneDeviceId(phone.serial),
         name: phone.model,
         state: phone.state,
       });
       // The name found once it was opened ("Xiaomi 13") stays over adb's model ("2211133G").
-      entry.listed = { ...entry.listed, name: entry.listed.name || phone.model, state: phone.state };
+      entry.listed = {
+        id: entry.listed.id,
+        name: entry.listed.name || phone.model,
+        state: phone.state,
+        ...(phone.adbState !== undefined ? { adbState: phone.adbState } : {}),
+      };
+      if (before?.state !== entry.listed.state || before.adbState !== entry.listed.adbState)
+        this.logState(phone.serial, entry.listed);
       if (phone.state === "device") this.open(phone.serial);
     }
     for (const [serial, entry] of this.phones)
-      if (!seen.has(serial)) entry.listed = { ...entry.listed, state: "gone" };
+      if (!seen.has(serial) && entry.listed.state !== "gone") {
+        entry.listed = { id: entry.listed.id, name: entry.listed.name, state: "gone" };
+        this.logState(serial, entry.listed);
+      }
     this.forgetOldPhones();
     this.publish();
+  }
+
+  /** One line for each change of a phone's state, so a phone that cannot be watched says why in the log too. */
+  private logState(serial: string, listed: WatchedDevice): void {
+    const name = listed.name === "" ? "" : ` (${listed.name})`;
+    const line = `phone ${JSON.stringify(serial)}${name}: ${phoneStateReason(listed)}`;
+    if (listed.state === "device" || listed.state === "gone") this.options.log.info(line);
+    else this.options.log.warn(line);
   }
 
   /** Opens the phone's source once it is a device; it is kept while it is unplugged, and used again after. */

@@ -1,29 +1,24 @@
 import { timingSafeEqual } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
-import { TOKEN_PARAM } from "@korvane/contract/channels";
+import { BRIDGE_PROTOCOL, TOKEN_PARAM, TOKEN_PROTOCOL_PREFIX } from "@korvane/contract/channels";
 
 /**
  * Whether a request may reach the service: it must name one of our own hosts (no DNS rebinding), carry
- * the token when one is set, and, for the bridge, come from a page we serve. Pure: the caller hands in
+ * the token when one is set (unless it asks for a public file), and, for the bridge, come from a page we
+ * serve. No cookie carries the token: a browser sends a host's cookies to all its ports, servers of
+ * other users included. Pure: the caller hands in
  * what it knows of the request and of the service.
  */
-
-export const TOKEN_COOKIE = "korvane_token";
-
-/**
- * The token cookie of the service on `port`. Browsers keep cookies per host, not per port: two services
- * of one user (two data folders, two tokens) on one host would otherwise overwrite each other's.
- */
-export function tokenCookieName(port: number): string {
-  return `${TOKEN_COOKIE}_${port}`;
-}
 
 export interface AdmissionPolicy {
   /** Host header values we answer to, lower case, as `allowedHostHeaders` makes them. */
   allowedHosts: ReadonlySet<string>;
   token?: string;
-  /** The cookie the token is taken from (`tokenCookieName`), TOKEN_COOKIE when not set. */
-  tokenCookie?: string;
+  /**
+   * Paths answered without the token: the app's own files, public code a bookmarked page loads before
+   * it can hand its token over. None unless given.
+   */
+  isPublic?: (path: string) => boolean;
 }
 
 export interface RequestHead {
@@ -36,7 +31,14 @@ export interface RequestHead {
 export interface Refusal {
   status: 400 | 401 | 403 | 421;
   reason: string;
+  /**
+   * Said on the socket instead (`ACCESS_REFUSED_CLOSE_CODE`): a page of ours without the token, which
+   * a refused upgrade would leave with no reason it can read.
+   */
+  onSocket?: true;
 }
+
+const TOKEN_REFUSED = "access token missing or wrong: open the address the service printed, with its ?token=";
 
 export interface RequestTarget {
   path: string;
@@ -73,28 +75,22 @@ export function loggableTarget(url: string | undefined): string {
   return (url ?? "").replace(pattern, "$1…").slice(0, 200);
 }
 
-type GivenToken = { token: string | undefined } | { malformed: string };
+/** The subprotocols a WebSocket upgrade offers, in order. */
+export function offeredProtocols(headers: IncomingHttpHeaders): string[] {
+  return (headers["sec-websocket-protocol"] ?? "")
+    .split(",")
+    .map((protocol) => protocol.trim())
+    .filter((protocol) => protocol !== "");
+}
 
-/** The token from the address, an Authorization: Bearer header, or the cookie set with the page. */
-export function givenToken(
-  target: RequestTarget,
-  headers: IncomingHttpHeaders,
-  cookieName = TOKEN_COOKIE,
-): GivenToken {
+/** The token from the address, an Authorization: Bearer header, or a page's offered token subprotocol. */
+export function givenToken(target: RequestTarget, headers: IncomingHttpHeaders): string | undefined {
   const fromQuery = target.query.get(TOKEN_PARAM);
-  if (fromQuery) return { token: fromQuery };
+  if (fromQuery) return fromQuery;
   const bearer = headers.authorization?.match(/^Bearer +(\S+) *$/i)?.[1];
-  if (bearer) return { token: bearer };
-  const cookie = headers.cookie
-    ?.split(/;\s*/)
-    .find((part) => part.startsWith(`${cookieName}=`))
-    ?.slice(cookieName.length + 1);
-  if (cookie === undefined) return { token: undefined };
-  try {
-    return { token: decodeURIComponent(cookie) };
-  } catch {
-    return { malformed: `the ${cookieName} cookie is not valid percent-encoding` };
-  }
+  if (bearer) return bearer;
+  const offered = offeredProtocols(headers).find((protocol) => protocol.startsWith(TOKEN_PROTOCOL_PREFIX));
+  return offered?.slice(TOKEN_PROTOCOL_PREFIX.length) || undefined;
 }
 
 function tokenMatches(expected: string, given: string | undefined): boolean {
@@ -117,32 +113,36 @@ export function admitRequest(
   const host = request.headers.host?.toLowerCase();
   if (host === undefined || !policy.allowedHosts.has(host))
     return { refused: { status: 421, reason: "unknown host" } };
-  if (policy.token !== undefined) {
-    const given = givenToken(target, request.headers, policy.tokenCookie);
-    if ("malformed" in given) return { refused: { status: 400, reason: given.malformed } };
-    if (!tokenMatches(policy.token, given.token))
-      return {
-        refused: {
-          status: 401,
-          reason: "access token missing or wrong: open the address the service printed, with its ?token=",
-        },
-      };
-  }
+  if (
+    policy.token !== undefined &&
+    !policy.isPublic?.(target.path) &&
+    !tokenMatches(policy.token, givenToken(target, request.headers))
+  )
+    return { refused: { status: 401, reason: TOKEN_REFUSED } };
   return { target };
 }
 
 /**
- * Checks a WebSocket upgrade: a plain request's checks, then the Origin. Browsers always send one on a
- * WebSocket, so only a page we serve may open the bridge; a client without one is no browser page.
+ * Checks a WebSocket upgrade: a plain request's checks (the token always), then the Origin. Browsers
+ * always send one on a WebSocket, so only a page we serve may open the bridge; a client without one is
+ * no browser page. A page of ours (our Origin, our subprotocol) refused for its token is told so on the
+ * socket, the only answer its script can read.
  */
 export function admitUpgrade(
   request: RequestHead,
   policy: AdmissionPolicy,
 ): { target: RequestTarget } | { refused: Refusal } {
-  const admitted = admitRequest(request, policy);
-  if ("refused" in admitted) return admitted;
+  const admitted = admitRequest(request, { ...policy, isPublic: undefined });
   const origin = request.headers.origin;
-  if (origin !== undefined && origin.toLowerCase() !== `http://${request.headers.host?.toLowerCase()}`)
+  const ownOrigin =
+    origin !== undefined && origin.toLowerCase() === `http://${request.headers.host?.toLowerCase()}`;
+  if ("refused" in admitted) {
+    const ourPage = ownOrigin && offeredProtocols(request.headers).includes(BRIDGE_PROTOCOL);
+    return admitted.refused.status === 401 && ourPage
+      ? { refused: { ...admitted.refused, onSocket: true } }
+      : admitted;
+  }
+  if (origin !== undefined && !ownOrigin)
     return { refused: { status: 403, reason: `foreign origin ${origin.slice(0, 200)}` } };
   return admitted;
 }

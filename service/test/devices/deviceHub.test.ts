@@ -5,8 +5,14 @@ import {
   InfoDataMethods,
   TICKER_CHANNEL,
 } from "@korvane/contract/channels";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { decodeWatchedDevicesText } from "@korvane/contract/records/watchedDevices";
 import { afterEach, describe, expect, it } from "vitest";
+import { DeviceHub } from "../../src/devices/DeviceHub";
+import { type Logger, silentLogger } from "../../src/log";
+import { PreferencesFile } from "../../src/preferences/PreferencesFile";
 import WebSocket from "ws";
 import type { PhoneWatch } from "../../src/devices/DeviceHub";
 import type { AdbDeviceList, PhoneList } from "../../src/sources/adb/AdbDeviceList";
@@ -168,5 +174,84 @@ describe("watching the host and phones side by side", () => {
       .poll(() => running.server.devices.list().devices.map((d) => d.id))
       .not.toContain("adb:NOBODY");
     page.socket.close();
+  });
+});
+
+describe("phones that cannot be watched", () => {
+  let hub: DeviceHub | undefined;
+  let dataDir = "";
+  afterEach(async () => {
+    await hub?.close();
+    hub = undefined;
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  async function watchPhones() {
+    dataDir = mkdtempSync(join(tmpdir(), "korvane-hub-"));
+    const list = new FakePhoneList();
+    const lines: string[] = [];
+    const log: Logger = {
+      ...silentLogger,
+      info: (line) => lines.push(line),
+      warn: (line) => lines.push(line),
+    };
+    const opened: string[] = [];
+    hub = new DeviceHub({
+      host: new FakeSource(),
+      preferences: await PreferencesFile.open(dataDir, silentLogger),
+      log,
+      keepReadings: false,
+      phones: { server: {} as AdbServer, list: list as unknown as AdbDeviceList },
+      openPhone: async (_server, serial) => {
+        opened.push(serial);
+        return { source: new PhoneFake(), name: "Galaxy S22" };
+      },
+    });
+    return { hub, list, lines, opened };
+  }
+
+  it("lists each with its state and says why in the log, opening none until it is a device", async () => {
+    const { hub, list, lines, opened } = await watchPhones();
+    list.set({
+      phones: [
+        { serial: "R58M", state: "noPermissions", model: "" },
+        { serial: "HT7A", state: "recovery", model: "Pixel 3" },
+        { serial: "Телефон 1", state: "unknown", adbState: "detached", model: "" },
+      ],
+      problem: "",
+    });
+    expect(hub.list().devices.slice(1)).toEqual([
+      { id: "adb:R58M", name: "", state: "noPermissions" },
+      { id: "adb:HT7A", name: "Pixel 3", state: "recovery" },
+      { id: "adb:Телефон 1", name: "", state: "unknown", adbState: "detached" },
+    ]);
+    expect(lines).toEqual([
+      'phone "R58M": Korvane cannot open this phone: add a udev rule for it (see docs/phones.md), then plug it in again',
+      'phone "HT7A" (Pixel 3): the phone is not running Android (it is in recovery mode): start it into Android',
+      'phone "Телефон 1": adb says "detached", a state Korvane cannot watch',
+    ]);
+    expect(opened).toEqual([]);
+    // The same list again says nothing more.
+    list.set({ ...list.list });
+    expect(lines).toHaveLength(3);
+    // A page may be bound to a phone whose serial has spaces and letters beyond ASCII.
+    expect(hub.unitFor("adb:Телефон 1").id).toBe("adb:Телефон 1");
+    expect(hub.unitFor("adb:bad\u001bserial").id).toBe("host");
+  });
+
+  it("watches the phone by itself once its state turns to device (a udev rule added and the phone plugged again)", async () => {
+    const { hub, list, lines, opened } = await watchPhones();
+    list.set({ phones: [{ serial: "R58M", state: "noPermissions", model: "" }], problem: "" });
+    const unit = hub.unitFor("adb:R58M");
+    expect(unit.source).toBeUndefined();
+    list.set({ phones: [], problem: "" });
+    list.set({ phones: [{ serial: "R58M", state: "device", model: "SM S901B" }], problem: "" });
+    await expect.poll(() => unit.source !== undefined).toBe(true);
+    expect(opened).toEqual(["R58M"]);
+    expect(hub.list(unit).devices[1]).toEqual({ id: "adb:R58M", name: "Galaxy S22", state: "device" });
+    expect(lines.slice(1)).toEqual([
+      'phone "R58M": disconnected',
+      'phone "R58M" (SM S901B): ready: watching it',
+    ]);
   });
 });

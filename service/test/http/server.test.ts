@@ -81,15 +81,14 @@ describe("the service under hostile requests", () => {
   it.each([
     ["cut-off percent-encoding", "%E0%A4%A"],
     ["a lone %", "%"],
-  ])("answers a token cookie of %s with 400, and stays up", async (_case, cookie) => {
+    ["the token", TOKEN],
+  ])("takes no old token cookie of %s, and stays up", async (_case, cookie) => {
     const server = await serve({ token: TOKEN });
     const port = server.server.port;
     const header = `Cookie: korvane_token_${port}=${cookie}\r\n`;
-    expect(await rawStatus(port, get("/", port, header))).toMatch(/^HTTP\/1\.1 400/);
-    expect(await rawStatus(port, upgrade("/bridge", port, header))).toMatch(/^HTTP\/1\.1 400/);
-    expect(await rawStatus(port, get("/", port, `Cookie: korvane_token_${port}=${TOKEN}\r\n`))).toMatch(
-      /^HTTP\/1\.1 503/,
-    );
+    expect(await rawStatus(port, get("/metrics", port, header))).toMatch(/^HTTP\/1\.1 401/);
+    expect(await rawStatus(port, upgrade("/bridge", port, header))).toMatch(/^HTTP\/1\.1 401/);
+    expect(await rawStatus(port, get("/", port, header))).toMatch(/^HTTP\/1\.1 503/);
   });
 
   it("answers two Host headers with 400, as a page and as a bridge, though the first is ours", async () => {
@@ -99,6 +98,38 @@ describe("the service under hostile requests", () => {
     expect(await rawStatus(port, get("/", port, second))).toMatch(/^HTTP\/1\.1 400/);
     expect(await rawStatus(port, upgrade("/bridge", port, second))).toMatch(/^HTTP\/1\.1 400/);
     expect(await rawStatus(port, get("/", port))).toMatch(/^HTTP\/1\.1 503/);
+  });
+
+  it("serves the app's files and the public pages without the token, and the rest only with it", async () => {
+    const server = await serve({ token: TOKEN, appDir: appFolder() }, undefined, {
+      pages: new Map([["/about.html", "<p>about</p>"]]),
+      privateTexts: new Map([["/autostart-command.txt", "/usr/bin/node /home/me/korvane/main.js"]]),
+    });
+    const base = `http://127.0.0.1:${server.server.port}`;
+    const statuses = async (headers: Record<string, string>, ...paths: string[]) =>
+      Promise.all(paths.map(async (path) => [path, (await fetch(`${base}${path}`, { headers })).status]));
+    const paths = ["/", "/assets/socs.json", "/about.html", "/nowhere", "/metrics", "/autostart-command.txt"];
+    expect(await statuses({}, ...paths)).toEqual([
+      ["/", 200],
+      ["/assets/socs.json", 200],
+      ["/about.html", 200],
+      ["/nowhere", 404],
+      ["/metrics", 401],
+      ["/autostart-command.txt", 401],
+    ]);
+    const withToken = { authorization: `Bearer ${TOKEN}` };
+    expect((await statuses(withToken, "/metrics", "/autostart-command.txt")).map(([, code]) => code)).toEqual(
+      [200, 200],
+    );
+    // No page of another origin may frame the app, public as its files are.
+    const page = await fetch(`${base}/`);
+    expect([page.headers.get("content-security-policy"), page.headers.get("x-frame-options")]).toEqual([
+      "frame-ancestors 'none'",
+      "DENY",
+    ]);
+    const command = await fetch(`${base}/autostart-command.txt`, { headers: withToken });
+    expect(await command.text()).toBe("/usr/bin/node /home/me/korvane/main.js");
+    expect(command.headers.get("cache-control")).toBe("no-store");
   });
 
   it("answers a request whose handling throws with 500, and answers the next one", async () => {
@@ -181,9 +212,11 @@ describe("remote viewing", () => {
       const server = await serve({ host: "0.0.0.0", token: TOKEN, appDir: appFolder() });
       for (const address of own) {
         const base = `http://${address}:${server.server.port}`;
-        expect((await fetch(`${base}/?token=${TOKEN}`)).status).toBe(200);
-        expect((await fetch(`${base}/`, { headers: { authorization: `Bearer ${TOKEN}` } })).status).toBe(200);
-        expect((await fetch(`${base}/`)).status).toBe(401);
+        expect((await fetch(`${base}/`)).status).toBe(200);
+        expect((await fetch(`${base}/metrics?token=${TOKEN}`)).status).toBe(200);
+        const bearer = { authorization: `Bearer ${TOKEN}` };
+        expect((await fetch(`${base}/metrics`, { headers: bearer })).status).toBe(200);
+        expect((await fetch(`${base}/metrics`)).status).toBe(401);
       }
     },
   );
@@ -195,22 +228,25 @@ describe("remote viewing", () => {
     expect(await rawStatus(port, named)).toMatch(/^HTTP\/1\.1 421/);
   });
 
-  it("keeps each service's token in a cookie of its own port, so two services on one host both work", async () => {
-    const second = "zyxwvutsrqponmlk9876";
-    const [first, other] = [await serve({ token: TOKEN }), await serve({ token: second })];
-    const cookie = async (server: TestServer, token: string) => {
-      const response = await fetch(`http://127.0.0.1:${server.server.port}/?token=${token}`);
-      return (response.headers.get("set-cookie") ?? "").split(";")[0];
-    };
-    // A browser sends every cookie of the host to every port.
-    const jar = `${await cookie(first, TOKEN)}; ${await cookie(other, second)}`;
-    expect(jar).toBe(
-      `korvane_token_${first.server.port}=${TOKEN}; korvane_token_${other.server.port}=${second}`,
-    );
-    for (const server of [first, other])
-      expect(
-        (await fetch(`http://127.0.0.1:${server.server.port}/`, { headers: { cookie: jar } })).status,
-      ).toBe(503);
+  it("sets no token cookie, and has a browser drop the ones older builds set", async () => {
+    const server = await serve({ token: TOKEN, appDir: appFolder() });
+    const port = server.server.port;
+    const base = `http://127.0.0.1:${port}`;
+    const opened = await fetch(`${base}/?token=${TOKEN}`);
+    expect(opened.status).toBe(200);
+    expect(opened.headers.getSetCookie()).toEqual([]);
+    // What a browser holds from an older build: this port's cookie, another port's, the first build's.
+    const jar = `theme=dark; korvane_token_${port}=${TOKEN}; korvane_token_1=x; korvane_token=${TOKEN}`;
+    const expiry = (name: string) => `${name}=; Max-Age=0; Path=/; HttpOnly; SameSite=Strict`;
+    for (const path of ["/", "/metrics"]) {
+      const answer = await fetch(`${base}${path}`, { headers: { cookie: jar } });
+      expect(answer.status).toBe(path === "/" ? 200 : 401);
+      expect(answer.headers.getSetCookie()).toEqual([
+        expiry(`korvane_token_${port}`),
+        expiry("korvane_token_1"),
+        expiry("korvane_token"),
+      ]);
+    }
   });
 
   it("answers a host name given with --allowed-host, with the token", async () => {

@@ -18,7 +18,7 @@ export interface TestServer {
 export async function startTestServer(
   options: Partial<ServerOptions> = {},
   dataDir?: string,
-  deps: Pick<ServerDeps, "pages" | "clock" | "phones" | "openPhone" | "defaultDevice"> = {},
+  deps: Pick<ServerDeps, "pages" | "privateTexts" | "clock" | "phones" | "openPhone" | "defaultDevice"> = {},
 ): Promise<TestServer> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), "korvane-test-"));
   const preferences = await PreferencesFile.open(dir, silentLogger);

@@ -1,3 +1,4 @@
+import { ACCESS_REFUSED_CLOSE_CODE } from "@korvane/contract/channels";
 import { ErrorCodes } from "@korvane/contract/envelope";
 import { RpcCallError, RpcPeer } from "@korvane/contract/rpc/RpcPeer";
 import { type Bridge, BridgeError, type MethodCallHandler, type MethodChannel } from "./MethodChannel";
@@ -26,6 +27,16 @@ export const DEFAULT_CALL_TIMEOUT_MS = 15_000;
 /** How long a call from the service waits for the handler of a channel the page has opened but not yet served. */
 export const HANDLER_WAIT_MS = 2000;
 
+/** The code and reason of a socket's close event, when it has them. */
+function closeReason(event: unknown): { code?: number; reason?: string } {
+  if (typeof event !== "object" || event === null) return {};
+  const { code, reason } = event as { code?: unknown; reason?: unknown };
+  return {
+    code: typeof code === "number" ? code : undefined,
+    reason: typeof reason === "string" ? reason : undefined,
+  };
+}
+
 function noHandler(channel: string): RpcCallError {
   return new RpcCallError(ErrorCodes.methodNotFound, `no handler for channel ${channel}`);
 }
@@ -44,7 +55,7 @@ export interface BridgeClientOptions {
 /**
  * JSON-RPC 2.0 over one WebSocket to the service. Calls made while the socket is down fail at once, and
  * a call the service does not answer in time fails with a timeout; the client reconnects by itself with
- * backoff, and the service's calls come back after that.
+ * backoff, and the service's calls come back after that, unless the service refused the access token.
  */
 export class BridgeClient implements Bridge {
   private socket: SocketLike | null = null;
@@ -58,8 +69,13 @@ export class BridgeClient implements Bridge {
   private backoffMs = BACKOFF_START_MS;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
-  private openWaiters: (() => void)[] = [];
+  private openWaiters: { resolve: () => void; reject: (error: Error) => void }[] = [];
   state: ConnectionState = "closed";
+  /**
+   * The service refused the page's access token (missing or wrong) on the last attempt. No attempt
+   * follows by itself, as none could succeed: `retryNow` tries again, with the token kept then.
+   */
+  accessRefused = false;
   /** When the next attempt to connect is due (`Date.now()` time), while one is waiting. */
   nextAttemptAt: number | undefined;
 
@@ -90,11 +106,14 @@ export class BridgeClient implements Bridge {
     });
   }
 
-  /** Opens the socket; resolves once it is open (it keeps trying until then). */
+  /**
+   * Opens the socket; resolves once it is open (it keeps trying until then), fails when the service
+   * refuses the access token.
+   */
   connect(): Promise<void> {
     this.stopped = false;
     if (this.state === "open") return Promise.resolve();
-    const opened = new Promise<void>((resolve) => this.openWaiters.push(resolve));
+    const opened = new Promise<void>((resolve, reject) => this.openWaiters.push({ resolve, reject }));
     if (this.state === "closed" && this.reconnectTimer === null) this.open();
     return opened;
   }
@@ -120,7 +139,11 @@ export class BridgeClient implements Bridge {
 
   /** Tries to connect at once instead of waiting for the scheduled attempt. */
   retryNow(): void {
-    if (this.stopped || this.reconnectTimer === null) return;
+    if (this.stopped) return;
+    if (this.reconnectTimer === null) {
+      if (this.accessRefused && this.state === "closed") this.open();
+      return;
+    }
     clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.backoffMs = BACKOFF_START_MS;
@@ -206,10 +229,11 @@ export class BridgeClient implements Bridge {
     this.socket = socket;
     socket.onopen = () => {
       this.backoffMs = BACKOFF_START_MS;
+      this.accessRefused = false;
       this.setState("open");
       const waiters = this.openWaiters;
       this.openWaiters = [];
-      for (const resolve of waiters) resolve();
+      for (const { resolve } of waiters) resolve();
     };
     socket.onmessage = (event) => {
       if (typeof event.data === "string") this.peer.receive(event.data);
@@ -217,14 +241,21 @@ export class BridgeClient implements Bridge {
     socket.onerror = () => {
       // onclose follows and handles the reconnect
     };
-    socket.onclose = () => {
+    socket.onclose = (event) => {
       if (this.socket !== socket) return;
       this.socket = null;
       // Their replies could no longer be sent.
       for (const calls of [...this.held.values()]) for (const call of [...calls.values()]) call.refuse();
       this.peer.failAll(new BridgeError("the connection to the Korvane service was lost"));
+      const { code, reason } = closeReason(event);
+      this.accessRefused = code === ACCESS_REFUSED_CLOSE_CODE;
       this.setState("closed");
-      if (!this.stopped) this.scheduleReconnect();
+      if (this.accessRefused) {
+        const waiters = this.openWaiters;
+        this.openWaiters = [];
+        const error = new BridgeError(reason || "the Korvane service refused this page's access token");
+        for (const { reject } of waiters) reject(error);
+      } else if (!this.stopped) this.scheduleReconnect();
     };
   }
 

@@ -5,6 +5,8 @@ import type { ConnectionState } from "../bridge/BridgeClient";
 export interface ObservedBridge {
   readonly state: ConnectionState;
   readonly nextAttemptAt: number | undefined;
+  /** The service refused the page's access token at the last attempt. */
+  readonly accessRefused: boolean;
   onStateChange(listener: (state: ConnectionState) => void): () => void;
   onAttemptChange(listener: () => void): () => void;
   retryNow(): void;
@@ -12,11 +14,12 @@ export interface ObservedBridge {
 
 /**
  * The bridge's connection as observable state, for the screens: whether the service has been lost
- * after it was reached once, and when the client tries again.
+ * after it was reached once, and when the client tries again, or whether it refuses the page's token.
  */
 export class ConnectionStatus {
   state: ConnectionState;
   nextAttemptAt: number | undefined;
+  accessRefused: boolean;
   /** The service was reached at least once; before that the start-up screen is up anyway. */
   wasOpen: boolean;
   private readonly disposers: (() => void)[];
@@ -28,10 +31,12 @@ export class ConnectionStatus {
   ) {
     this.state = bridge.state;
     this.nextAttemptAt = bridge.nextAttemptAt;
+    this.accessRefused = bridge.accessRefused;
     this.wasOpen = bridge.state === "open";
     makeObservable<ConnectionStatus, "follow">(this, {
       state: observable,
       nextAttemptAt: observable,
+      accessRefused: observable,
       wasOpen: observable,
       isLost: computed,
       figuresStale: computed,
@@ -66,6 +71,7 @@ export class ConnectionStatus {
   private follow(): void {
     this.state = this.bridge.state;
     this.nextAttemptAt = this.bridge.nextAttemptAt;
+    this.accessRefused = this.bridge.accessRefused;
     if (this.state === "open") this.wasOpen = true;
   }
 }

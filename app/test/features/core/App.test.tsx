@@ -1,6 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { App } from "../../../src/features/core/presentation/screens/App";
+import { ConnectionStatus } from "../../../src/platform/connection/ConnectionStatus";
+import { ConnectionStatusContext } from "../../../src/platform/connection/ConnectionStatusContext";
+import { StubBridge } from "../../StubBridge";
 
 const shell = () => <main data-testid="shell" />;
 
@@ -32,4 +35,30 @@ describe("start-up", () => {
     expect(onRetry).toHaveBeenCalled();
     error.mockRestore();
   });
+});
+
+describe("start-up with the access token refused", () => {
+  it.each([
+    ["en", "This page has no valid access token.", "Retry"],
+    ["bg", "Тази страница няма валиден ключ за достъп.", "Опитай отново"],
+  ] as const)(
+    "in %s: says at once to open the printed address, with Retry",
+    async (language, text, retry) => {
+      vi.spyOn(navigator, "languages", "get").mockReturnValue([language]);
+      const bridge = new StubBridge();
+      bridge.state = "closed";
+      bridge.accessRefused = true;
+      const onRetry = vi.fn();
+      render(
+        <ConnectionStatusContext value={new ConnectionStatus(bridge)}>
+          <App shell={shell} init={() => new Promise(() => undefined)} onRetry={onRetry} />
+        </ConnectionStatusContext>,
+      );
+      expect(await screen.findByRole("alert")).toHaveTextContent(text);
+      expect(screen.queryByLabelText("Loading")).toBeNull();
+      screen.getByRole("button", { name: retry }).click();
+      expect(onRetry).toHaveBeenCalled();
+      vi.restoreAllMocks();
+    },
+  );
 });

@@ -66,3 +66,30 @@ describe("the notice of a lost service", () => {
     expect(screen.queryByTestId("connection-lost")).toBeNull();
   });
 });
+
+describe("the notice of a refused access token", () => {
+  it.each([
+    [
+      "en",
+      /^This page has no valid access token\. Open the address the Korvane service printed/,
+      "Retry now",
+    ],
+    [
+      "bg",
+      /^Тази страница няма валиден ключ за достъп\. Отворете веднъж в този браузър адреса/,
+      "Опитай сега",
+    ],
+  ] as const)(
+    "in %s: says to open the printed address, with no countdown, and retries when asked",
+    async (language, text, retry) => {
+      show(language);
+      bridge.set("closed", undefined, true);
+      expect(screen.getByRole("alert")).toHaveTextContent(text);
+      expect(screen.queryByTestId("connection-lost")).toBeNull();
+      await setupUser().click(screen.getByRole("button", { name: retry }));
+      expect(bridge.retries).toBe(1);
+      bridge.set("open");
+      expect(screen.queryByTestId("access-refused")).toBeNull();
+    },
+  );
+});

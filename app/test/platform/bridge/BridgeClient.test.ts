@@ -17,7 +17,9 @@ class SilentSocket implements SocketLike {
   onmessage: ((event: { data: unknown }) => void) | null = null;
 
   constructor() {
-    queueMicrotask(() => this.onopen?.({}));
+    queueMicrotask(() => {
+      if (this.readyState === 1) this.onopen?.({});
+    });
   }
 
   send(data: string): void {
@@ -148,5 +150,73 @@ describe("calls to the service", () => {
       });
       client.close();
     });
+  });
+});
+
+describe("a refused access token", () => {
+  /** A socket the service closes before it opens, with this close event. */
+  class ClosedSocket extends SilentSocket {
+    constructor(event: { code: number; reason: string }) {
+      super();
+      this.readyState = 0;
+      queueMicrotask(() => {
+        this.readyState = 3;
+        this.onclose?.(event);
+      });
+    }
+  }
+
+  const REFUSED = {
+    code: 4401,
+    reason: "access token missing or wrong: open the address the service printed",
+  };
+
+  /** Sockets the service answers in turn: refused (closed with 4401), dropped (1006), or opened. */
+  function service(...answers: ("refuse" | "drop")[]) {
+    const sockets: SilentSocket[] = [];
+    const client = new BridgeClient("ws://service/bridge", () => {
+      const answer = answers[sockets.length];
+      const socket =
+        answer === undefined
+          ? new SilentSocket()
+          : new ClosedSocket(answer === "refuse" ? REFUSED : { code: 1006, reason: "" });
+      sockets.push(socket);
+      return socket;
+    });
+    return { client, sockets };
+  }
+
+  it("fails start-up at once with the service's reason, and tries no more until asked", async () => {
+    vi.useFakeTimers();
+    const { client, sockets } = service("refuse");
+    const states: string[] = [];
+    client.onStateChange((state) => states.push(state));
+    await expect(client.connect()).rejects.toThrow(
+      new BridgeError("access token missing or wrong: open the address the service printed"),
+    );
+    expect(client.accessRefused).toBe(true);
+    expect(client.nextAttemptAt).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(sockets).toHaveLength(1);
+    client.retryNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sockets).toHaveLength(2);
+    expect(client.state).toBe("open");
+    expect(client.accessRefused).toBe(false);
+    expect(states).toEqual(["connecting", "closed", "connecting", "open"]);
+    client.close();
+  });
+
+  it("is told apart from a lost connection, which is tried again by itself", async () => {
+    vi.useFakeTimers();
+    const { client, sockets } = service("drop");
+    const connected = client.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.accessRefused).toBe(false);
+    expect(client.nextAttemptAt).toBeDefined();
+    await vi.advanceTimersByTimeAsync(250);
+    await connected;
+    expect(sockets).toHaveLength(2);
+    client.close();
   });
 });

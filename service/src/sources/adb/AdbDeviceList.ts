@@ -1,12 +1,16 @@
-import type { AdbServerClient } from "@yume-chan/adb";
 import type { PhoneWatchProblem } from "@korvane/contract/records/watchedDevices";
 import type { Logger } from "../../log";
+import { AdbHostList, type DeviceListTracking } from "./AdbHostList";
 import type { AdbServer } from "./AdbServer";
+import { type AdbListedDevice, parseDeviceList } from "./parse/deviceList";
 
-/** A phone as adb lists it. */
+/** A phone as adb lists it, in whatever state: only a `device` can be watched. */
 export interface ListedPhone {
+  /** adb's serial; one listed twice (an old adb's `????????????`) is told apart by its USB path. */
   serial: string;
-  state: "device" | "unauthorized" | "offline";
+  state: AdbListedDevice["state"];
+  /** adb's own text for the state, where it tells more than `state` (a word this build does not know). */
+  adbState?: string;
   /** `ro.product.model` as the device's banner gives it ("Pixel_8"), spaces restored. */
   model: string;
 }
@@ -25,20 +29,23 @@ export interface AdbDeviceListOptions {
   missingRetryMs?: number;
   /** The list is also asked for this often: the server does not tell its trackers that a TCP device went offline. */
   pollMs?: number;
+  /** How long the server may take to answer a request for the list (5 s). */
+  answerTimeoutMs?: number;
 }
 
-const STATES = ["device", "unauthorized", "offline"] as const;
 const MAX_RETRY_MS = 30_000;
 
 /**
  * Follows adb's device list as it changes (`host:track-devices-l`): phones plugged and unplugged, a
- * prompt not yet accepted (`unauthorized`), a device gone quiet (`offline`). A server that goes away is
- * reached again (started again where `adb` is installed) after a short wait.
+ * prompt not yet accepted (`unauthorized`), a device gone quiet (`offline`), one the PC may not open
+ * (`no permissions`), one not running Android (`recovery`, …). A server that goes away is reached again
+ * (started again where `adb` is installed) after a short wait.
  */
 export class AdbDeviceList {
   private current: PhoneList = { phones: [], problem: "" };
   private readonly listeners = new Set<(list: PhoneList) => void>();
-  private observer: AdbServerClient.DeviceObserver | undefined;
+  private tracking: DeviceListTracking | undefined;
+  private readonly hostList: AdbHostList;
   private timer: NodeJS.Timeout | undefined;
   private poller: NodeJS.Timeout | undefined;
   private failedTries = 0;
@@ -49,6 +56,7 @@ export class AdbDeviceList {
 
   constructor(private readonly options: AdbDeviceListOptions) {
     this.ready = new Promise((resolve) => (this.markReady = resolve));
+    this.hostList = new AdbHostList({ port: options.server.port, answerTimeoutMs: options.answerTimeoutMs });
   }
 
   get list(): PhoneList {
@@ -68,9 +76,8 @@ export class AdbDeviceList {
     this.stopped = true;
     clearTimeout(this.timer);
     clearInterval(this.poller);
-    const observer = this.observer;
-    this.observer = undefined;
-    await observer?.stop();
+    this.tracking?.stop();
+    this.tracking = undefined;
   }
 
   private async follow(): Promise<void> {
@@ -83,44 +90,40 @@ export class AdbDeviceList {
       this.retry(problem === "adbMissing" ? (this.options.missingRetryMs ?? 10_000) : undefined);
       return;
     }
-    try {
-      const observer = await server.client.trackDevices({ includeStates: [...STATES] });
-      if (this.stopped) {
-        await observer.stop();
-        return;
-      }
-      this.observer = observer;
-      observer.onListChange((devices) => this.publish({ phones: devices.map(listed), problem: "" }));
-      observer.onError((error) => {
-        if (this.observer !== observer) return;
-        this.observer = undefined;
+    let first = true;
+    const tracking = this.hostList.track(
+      (text) => {
+        if (this.tracking !== tracking) return;
+        this.publish({ phones: listed(text), problem: "" });
+        if (first) {
+          first = false;
+          this.failedTries = 0;
+          this.poll(tracking);
+        }
+      },
+      (error) => {
+        if (this.tracking !== tracking) return;
+        this.tracking = undefined;
         log.warn(`lost the adb server's device list: ${error.message}`);
-        void Promise.resolve(observer.stop()).catch(() => undefined);
         this.publish({ phones: [], problem: "serverDown" });
         this.retry();
-      });
-      this.publish({ phones: observer.current.map(listed), problem: "" });
-      this.failedTries = 0;
-      this.poll(observer);
-    } catch (error) {
-      log.warn(`could not follow the adb server's device list: ${(error as Error).message}`);
-      this.publish({ phones: [], problem: "serverDown" });
-      this.retry();
-    }
+      },
+    );
+    this.tracking = tracking;
   }
 
-  private poll(observer: AdbServerClient.DeviceObserver): void {
+  private poll(tracking: DeviceListTracking): void {
     clearInterval(this.poller);
     this.poller = setInterval(() => {
-      if (this.observer !== observer) {
+      if (this.tracking !== tracking) {
         clearInterval(this.poller);
         return;
       }
-      this.options.server.client.getDevices([...STATES]).then(
-        (devices) => {
-          if (this.observer === observer) this.publish({ phones: devices.map(listed), problem: "" });
+      this.hostList.devices().then(
+        (text) => {
+          if (this.tracking === tracking) this.publish({ phones: listed(text), problem: "" });
         },
-        () => undefined, // the tracker's own error says the server went away
+        () => undefined, // the tracker's own end says the server went away
       );
     }, this.options.pollMs ?? 2000);
     this.poller.unref();
@@ -145,7 +148,12 @@ export class AdbDeviceList {
       list.phones.length === this.current.phones.length &&
       list.phones.every((phone, i) => {
         const before = this.current.phones[i];
-        return phone.serial === before.serial && phone.state === before.state && phone.model === before.model;
+        return (
+          phone.serial === before.serial &&
+          phone.state === before.state &&
+          phone.adbState === before.adbState &&
+          phone.model === before.model
+        );
       });
     this.current = list;
     this.markReady();
@@ -154,6 +162,18 @@ export class AdbDeviceList {
   }
 }
 
-function listed(device: AdbServerClient.Device): ListedPhone {
-  return { serial: device.serial, state: device.state, model: (device.model ?? "").replace(/_/g, " ") };
+/** The phones of one list, each serial once: a serial listed again is told apart by its USB path or place. */
+function listed(text: string): ListedPhone[] {
+  const seen = new Set<string>();
+  return parseDeviceList(text).map((device, index) => {
+    let serial = device.serial;
+    if (seen.has(serial)) serial = `${serial} (${device.devpath || index + 1})`;
+    seen.add(serial);
+    return {
+      serial,
+      state: device.state,
+      ...(device.state === "unknown" ? { adbState: device.adbState } : {}),
+      model: device.model.replace(/_/g, " "),
+    };
+  });
 }

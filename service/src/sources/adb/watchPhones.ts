@@ -15,7 +15,8 @@ export function watchPhones(log: Logger, env: NodeJS.ProcessEnv = process.env): 
 
 /**
  * The device `--source adb` starts pages on: the phone named by `--serial`, else the only phone listed
- * (the first of several, said once in the log), else the host until one comes.
+ * (the first of several, said once in the log; one that can be watched before one that cannot), else
+ * the host until one comes.
  */
 export function startingPhone(
   phones: PhoneWatch | undefined,
@@ -25,7 +26,11 @@ export function startingPhone(
   if (serial !== undefined) return () => phoneDeviceId(serial);
   let warned = false;
   return () => {
-    const listed = phones?.list.list.phones ?? [];
+    const all = phones?.list.list.phones ?? [];
+    const listed = [
+      ...all.filter((phone) => phone.state === "device"),
+      ...all.filter((phone) => phone.state !== "device"),
+    ];
     if (listed.length > 1 && !warned) {
       warned = true;
       log.warn(

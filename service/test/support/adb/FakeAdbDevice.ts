@@ -37,6 +37,11 @@ export interface FakeAdbDeviceOptions {
   answer: CommandAnswer;
   /** Ask for a key and never accept one: the server shows the device "unauthorized". */
   unauthorized?: boolean;
+  /**
+   * The banner's first field, which the server lists as the device's state: `device` (Android running),
+   * or `recovery`, `sideload`, `bootloader`, `rescue`, `host`.
+   */
+  bannerState?: string;
 }
 
 interface Stream {
@@ -86,6 +91,11 @@ export class FakeAdbDevice {
 
   setUnauthorized(unauthorized: boolean): void {
     this.options = { ...this.options, unauthorized };
+  }
+
+  /** Takes effect at the next connection (the server's reconnect after a `stop` and `start`). */
+  setBannerState(bannerState: string): void {
+    this.options = { ...this.options, bannerState };
   }
 
   private serve(socket: net.Socket): void {
@@ -240,7 +250,7 @@ export class FakeAdbDevice {
 
   private banner(): string {
     const { name, model, device } = this.options.product;
-    return `device::ro.product.name=${name};ro.product.model=${model};ro.product.device=${device};features=shell_v2,cmd,stat_v2`;
+    return `${this.options.bannerState ?? "device"}::ro.product.name=${name};ro.product.model=${model};ro.product.device=${device};features=shell_v2,cmd,stat_v2`;
   }
 }
 

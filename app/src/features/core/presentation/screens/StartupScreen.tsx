@@ -1,10 +1,13 @@
 import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
+import { useConnectionStatus } from "../../../../platform/connection/ConnectionStatusContext";
 import { useDeviceWatch } from "../../../../platform/devices/DeviceWatchContext";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useDisplayLanguage } from "../../../../platform/locale/DisplayLanguageContext";
 import { useDocumentLanguage } from "../../../../platform/locale/useDocumentLanguage";
 import { useDevicesTexts } from "../../../layout/presentation/locales/DevicesLocalizations";
+import { deviceStateReason } from "../../../layout/presentation/screens/deviceStateTexts";
+import { useAccessTexts } from "../locales/AccessLocalizations";
 import { useShellTexts } from "../locales/ShellLocalizations";
 
 interface StartupScreenProps {
@@ -18,7 +21,10 @@ export const StartupScreen = observer(function StartupScreen({ failure, onRetry 
   const texts = useShellTexts();
   useDocumentLanguage(useDisplayLanguage());
   const deviceTexts = useDevicesTexts();
+  const accessTexts = useAccessTexts();
   const device = useDeviceWatch();
+  // Known at the first refused attempt: no need to wait for start-up to time out.
+  const accessRefused = useConnectionStatus()?.accessRefused === true;
   const phoneAway = failure !== undefined && device !== null && device.isAway;
   const phoneBack = failure !== undefined && device !== null && device.watched?.state === "device";
   useEffect(() => {
@@ -38,16 +44,16 @@ export const StartupScreen = observer(function StartupScreen({ failure, onRetry 
         px: 3,
       }}
     >
-      {failure === undefined ? (
+      {failure === undefined && !accessRefused ? (
         <CircularProgress aria-label={texts.loading} />
       ) : (
         <>
-          <Typography role="alert" sx={{ textAlign: "center" }}>
-            {phoneAway
-              ? device.watched?.state === "unauthorized"
-                ? deviceTexts.phonePrompt
-                : deviceTexts.phoneDisconnected
-              : `${texts.startupFailed} ${failure}`}
+          <Typography role="alert" sx={{ textAlign: "center", maxWidth: "40em" }}>
+            {accessRefused
+              ? accessTexts.accessRefused
+              : phoneAway
+                ? deviceStateReason(device.watched, deviceTexts)
+                : `${texts.startupFailed} ${failure}`}
           </Typography>
           <Button variant="contained" onClick={onRetry}>
             {texts.retry}

@@ -5,6 +5,8 @@ import type { ConnectionStatus } from "../../../../platform/connection/Connectio
 import { useConnectionStatus } from "../../../../platform/connection/ConnectionStatusContext";
 import { useDeviceWatch } from "../../../../platform/devices/DeviceWatchContext";
 import { useDevicesTexts } from "../locales/DevicesLocalizations";
+import { useAccessTexts } from "../../../core/presentation/locales/AccessLocalizations";
+import { deviceStateReason } from "./deviceStateTexts";
 import { useShellTexts } from "../../../core/presentation/locales/ShellLocalizations";
 
 /** The current time, renewed every second while `active`: enough for a countdown in whole seconds. */
@@ -63,10 +65,42 @@ const LostNotice = observer(function LostNotice({ status }: { status: Connection
   );
 });
 
-/** The watched phone is away: unplugged or offline (waiting for it), or waiting for its prompt to be accepted. */
+/** The service refuses the page's access token: no attempt follows until the user asks for one. */
+const AccessRefusedNotice = observer(function AccessRefusedNotice({ status }: { status: ConnectionStatus }) {
+  const texts = useShellTexts();
+  const accessTexts = useAccessTexts();
+  return (
+    <Paper
+      data-testid="access-refused"
+      elevation={6}
+      square={false}
+      sx={{
+        ...NOTICE_PLACE,
+        display: "flex",
+        alignItems: "center",
+        flexWrap: "wrap",
+        columnGap: 2,
+        px: 2,
+        py: 1,
+      }}
+    >
+      <Typography variant="body2" role="alert" sx={{ flex: "1 1 12em" }}>
+        {accessTexts.accessRefused}
+      </Typography>
+      <Button size="small" onClick={() => status.retryNow()}>
+        {texts.retryNow}
+      </Button>
+    </Paper>
+  );
+});
+
+/**
+ * The watched phone is away: unplugged or offline (waiting for it), waiting for its prompt to be
+ * accepted, or in a state it cannot be watched in, with what to do.
+ */
 const DeviceAwayNotice = observer(function DeviceAwayNotice() {
   const deviceTexts = useDevicesTexts();
-  const unauthorized = useDeviceWatch()?.watched?.state === "unauthorized";
+  const reason = deviceStateReason(useDeviceWatch()?.watched, deviceTexts);
   return (
     <Paper
       data-testid="device-away"
@@ -79,7 +113,7 @@ const DeviceAwayNotice = observer(function DeviceAwayNotice() {
       }}
     >
       <Typography variant="body2" role="status">
-        {unauthorized ? deviceTexts.phonePrompt : deviceTexts.phoneDisconnected}
+        {reason}
       </Typography>
     </Paper>
   );
@@ -87,12 +121,13 @@ const DeviceAwayNotice = observer(function DeviceAwayNotice() {
 
 /**
  * Says, over every page, that the service has been lost and when the next attempt to reach it comes,
- * with a way to try at once; gone as soon as the bridge is back.
+ * or that it refuses the page's token, with a way to try at once; gone as soon as the bridge is back.
  */
 export const ConnectionNotice = observer(function ConnectionNotice() {
   const status = useConnectionStatus();
   if (status === null) return null;
   if (status.deviceAway) return <DeviceAwayNotice />;
   if (!status.isLost) return null;
+  if (status.accessRefused) return <AccessRefusedNotice status={status} />;
   return <LostNotice status={status} />;
 });

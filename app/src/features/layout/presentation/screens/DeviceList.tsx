@@ -6,26 +6,20 @@ import { useDeviceWatch } from "../../../../platform/devices/DeviceWatchContext"
 import { useAppThemeExt } from "../../../core/presentation/screens/useAppThemeExt";
 import { type DevicesTexts, useDevicesTexts } from "../locales/DevicesLocalizations";
 import { argbToCss } from "./argbColor";
+import { deviceListDetail, deviceStateLabel } from "./deviceStateTexts";
 import { MenuDrawerButton } from "./MenuDrawerButton";
 
 function deviceLabel(device: WatchedDevice, texts: DevicesTexts): string {
   if (device.id === HOST_DEVICE_ID) return texts.thisComputer;
   const name = device.name || texts.phone;
-  switch (device.state) {
-    case "device":
-      return name;
-    case "unauthorized":
-      return `${name}: ${texts.stateUnauthorized}`;
-    case "offline":
-      return `${name}: ${texts.stateOffline}`;
-    case "gone":
-      return `${name}: ${texts.stateGone}`;
-  }
+  const state = deviceStateLabel(device, texts);
+  return state === "" ? name : `${name}: ${state}`;
 }
 
 /**
- * The devices the service watches, in the drawer: this computer and each phone by its model, with its
- * state. Choosing one loads the page for it; where adb is missing, how to get it.
+ * The devices the service watches, in the drawer: this computer and each phone adb lists, by its model,
+ * with its state, and for a phone that cannot be watched why and what to do. Choosing one loads the page
+ * for it; where adb is missing, how to get it.
  */
 export const DeviceList = observer(function DeviceList() {
   const watch = useDeviceWatch();
@@ -50,6 +44,7 @@ export const DeviceList = observer(function DeviceList() {
         <MenuDrawerButton
           key={device.id}
           label={deviceLabel(device, texts)}
+          detail={device.id === HOST_DEVICE_ID ? "" : deviceListDetail(device, texts)}
           active={device.id === watch.current}
           onTap={() => watch.choose(device.id)}
         />

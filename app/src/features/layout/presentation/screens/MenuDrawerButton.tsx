@@ -9,6 +9,8 @@ import { argbToCss } from "./argbColor";
 interface MenuDrawerButtonProps {
   icon?: ReactElement;
   label: string;
+  /** A second line under the label, in the inactive grey (a device's reason it cannot be watched). */
+  detail?: string;
   onTap: () => void;
   /** The entry stands for the page being shown. */
   active: boolean;
@@ -18,6 +20,7 @@ interface MenuDrawerButtonProps {
 export const MenuDrawerButton = observer(function MenuDrawerButton({
   icon,
   label,
+  detail,
   onTap,
   active,
 }: MenuDrawerButtonProps) {
@@ -38,7 +41,14 @@ export const MenuDrawerButton = observer(function MenuDrawerButton({
       }}
     >
       {icon && <ListItemIcon sx={{ minWidth: 0, mr: 2, color: foreground }}>{icon}</ListItemIcon>}
-      <ListItemText primary={label} slotProps={{ primary: { sx: { fontSize: 14, color: foreground } } }} />
+      <ListItemText
+        primary={label}
+        secondary={detail || undefined}
+        slotProps={{
+          primary: { sx: { fontSize: 14, color: foreground } },
+          secondary: { sx: { fontSize: 12, color: argbToCss(palette.foregroundGrayLight) } },
+        }}
+      />
     </ListItemButton>
   );
 });
