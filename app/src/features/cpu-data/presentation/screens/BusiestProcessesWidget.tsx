@@ -22,19 +22,19 @@ export interface BusiestProcessesWidgetProps {
 
 const rowStyle: CSSProperties = {
   display: "flex",
-  justifyContent: "space-between",
-  gap: 12,
   height: 20,
   contain: "strict",
   fontSize: 14,
   lineHeight: "20px",
 };
+// A long name runs on under the share, which is painted after it on a background that fades in: no
+// clip of its own, since a clip round a text that changes sets the page's layers up anew every tick.
 const nameStyle: CSSProperties = {
-  overflow: "hidden",
-  textOverflow: "ellipsis",
+  flex: "1 1 0",
   whiteSpace: "nowrap",
   minWidth: 0,
 };
+const SHARE_FADE = 16;
 const missingStyle: CSSProperties = {
   border: 0,
   padding: 0,
@@ -90,6 +90,11 @@ export const BusiestProcessesWidget = observer(function BusiestProcessesWidget({
       },
       caption: { fontSize: 12, color: argbToCss(palette.foregroundGrayLight) },
       row: { ...rowStyle, color: argbToCss(palette.foreground) },
+      share: {
+        flex: "none",
+        paddingLeft: SHARE_FADE,
+        background: `linear-gradient(to right, transparent, ${argbToCss(palette.background)} ${SHARE_FADE - 4}px)`,
+      } satisfies CSSProperties,
       missing: { ...missingStyle, color: argbToCss(palette.foreground) },
     }),
     [fontFamily, palette],
@@ -120,7 +125,7 @@ export const BusiestProcessesWidget = observer(function BusiestProcessesWidget({
                 }}
               >
                 <span data-name="" style={nameStyle} />
-                <span data-share="" />
+                <span data-share="" style={styles.share} />
               </li>
             ))}
           </ol>
