@@ -1,5 +1,5 @@
 import { useTheme } from "@mui/material/styles";
-import { compareStructural, computed, observable, runInAction } from "mobx";
+import { computed, observable, runInAction } from "mobx";
 import { observer } from "mobx-react-lite";
 import { type CSSProperties, useContext, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { CollectorTickerEntity } from "../../../collector/entities/CollectorTickerEntity";
@@ -208,16 +208,19 @@ export const CoreGridWidget = observer(function CoreGridWidget({ sample, cluster
   const texts = useGlanceTexts();
   const palette = useAppThemeExt();
   const fontFamily = useTheme().typography.fontFamily;
-  const [grouping] = useState(() =>
-    computed(
-      () => {
-        const shown = sample();
-        const count = Math.max(shown.cpuCoreUtilization.length, shown.cpuCoreCurrentFrequenciesInMHz.length);
-        return groupCores(count, shown.cpuCoreMaxFrequenciesInMHz, clusters());
-      },
-      { equals: compareStructural },
-    ),
-  );
+  // The groups follow the core count, the top clocks and the clusters, not each tick's figures: the
+  // inputs are compared as one short text, and the groups worked out only when it changes.
+  const [grouping] = useState(() => {
+    const inputs = computed(() => {
+      const shown = sample();
+      const count = Math.max(shown.cpuCoreUtilization.length, shown.cpuCoreCurrentFrequenciesInMHz.length);
+      return JSON.stringify([count, shown.cpuCoreMaxFrequenciesInMHz.slice(0, count), clusters()]);
+    });
+    return computed(() => {
+      const [count, maxima, sheet] = JSON.parse(inputs.get()) as [number, number[], SheetCluster[]];
+      return groupCores(count, maxima, sheet);
+    });
+  });
   const groups = grouping.get();
   const styles = useMemo(
     () => ({
