@@ -140,7 +140,7 @@ describe("CoreCellsPainter", () => {
 
   it.each([
     ["names the cells where the longest name fits beside the widest load", 8, "Core 7"],
-    ["numbers them alone, all alike, where it would run into the load", 128, "7"],
+    ["numbers them alone, all alike, where it would run into the load", 1024, "7"],
   ])("%s", (_, count, seventh) => {
     const context = new RecordingCanvas();
     const canvas = new GraphCanvas({ width: 0, height: 0, getContext: () => context });

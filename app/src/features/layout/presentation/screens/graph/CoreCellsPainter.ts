@@ -15,7 +15,7 @@ const NAME_BAND_END = 19;
 /** Where the bar's band ends and the clock's begins: a unit under the bar. */
 const LOAD_BAND_END = 25;
 /** The least room between the name and the load: the load's band begins halfway. */
-const LABEL_GAP = 6;
+const LABEL_GAP = 3;
 
 /** Cells across a width: as many as fit at their least width, at least one. */
 export function coreCellColumns(width: number): number {
