@@ -257,7 +257,7 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       addresses: addresses(),
       log,
       cost,
-      devices: () => hub.list(unit),
+      devices: () => hub.freshList(unit),
       // The file's records are the host's: a phone's page reads its own capabilities and SDK level instead.
       overlay: () =>
         isHost
