@@ -27,6 +27,8 @@ const PREBUNDLED = [
 export default defineConfig({
   test: {
     reporters: ["default", "./scripts/plainReporter.ts"],
+    // Fails the run when a test wrote into the real home's korvane files.
+    globalSetup: ["./scripts/realHomeGuard.ts"],
     projects: [
       { test: { name: "contract", include: ["contract/**/*.test.ts"], environment: "node" } },
       {

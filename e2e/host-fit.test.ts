@@ -1,14 +1,15 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { hasChromium, launchBrowser } from "./harness/browser";
-import { type ServiceHandle, startService } from "./harness/service";
+import { QUIET_REMINDERS, type ServiceHandle, startService } from "./harness/service";
 
 const FIXTURES = fileURLToPath(new URL("../service/test/fixtures/linux/", import.meta.url));
+const ARTIFACTS = join(process.cwd(), "test-results");
 const PLAY_LISTING = /^https:\/\/play\.google\.com\/store\/apps\/details\?id=com\.quillmoor\.korvane$/;
 
 let browser: Browser;
@@ -230,5 +231,47 @@ describe.skipIf(!hasChromium)("start at log-in on a desktop host", () => {
     const answer = await fetch(address);
     expect(answer.status).toBe(200);
     expect(await answer.text()).toContain("<html");
+  });
+
+  it("goes back to off on the open page, saying why, when the entry cannot be written", async () => {
+    const home = mkdtempSync(join(tmpdir(), "korvane-login-"));
+    folders.push(home);
+    // A folder where the entry goes: tests run as root, where a folder's mode would not stop the write.
+    const entry = join(home, "config", "autostart", "korvane.desktop");
+    mkdirSync(entry, { recursive: true });
+    const service = await startService({
+      args: ["--source", "linux", "--root", join(FIXTURES, "amd-desktop")],
+      env: {
+        KORVANE_DESKTOP: "on",
+        HOME: home,
+        XDG_CONFIG_HOME: join(home, "config"),
+        XDG_RUNTIME_DIR: home,
+        DBUS_SESSION_BUS_ADDRESS: "",
+      },
+      preferences: { starting_messages_storage_key: QUIET_REMINDERS },
+    });
+    services.push(service);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${service.url}#/Settings`);
+    const option = page.getByRole("checkbox", { name: /Start at log-in/ });
+    await expect.poll(() => option.isChecked()).toBe(false);
+
+    await option.click();
+    await expect.poll(() => option.isChecked(), { timeout: 5000 }).toBe(false);
+    const message = page.getByTestId("start-on-boot-problem");
+    await expect
+      .poll(() => message.textContent(), { timeout: 5000 })
+      .toBe(
+        "Korvane could not register itself to start at log-in: ~/config/autostart/korvane.desktop is a folder",
+      );
+    await page.screenshot({ path: join(ARTIFACTS, "settings-start-at-login-failed.png") });
+    expect(statSync(entry).isDirectory()).toBe(true);
+
+    // Switched on again, it says so again: a second failure is not taken for the first.
+    await option.click();
+    await expect.poll(() => option.isChecked(), { timeout: 5000 }).toBe(false);
+    await expect.poll(() => message.isVisible()).toBe(true);
+    await context.close();
   });
 });

@@ -107,8 +107,8 @@ describe.skipIf(!hasChromium)("watching a phone over adb", () => {
     await adb.waitForState(`127.0.0.1:${locked.port}`, "unauthorized");
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
     await page.goto(service.pageUrl(`/?device=adb:127.0.0.1:${locked.port}`));
-    // Under a loaded machine adb's list and the page's start take seconds (measured up to 9.5 s).
-    await page.getByText("Allow USB debugging on the phone's prompt.").waitFor({ timeout: 40_000 });
+    // The page's ask for the list is answered with adb's state as it is now, so the prompt shows with the page.
+    await page.getByText("Allow USB debugging on the phone's prompt.").waitFor({ timeout: 15_000 });
     await openDrawer(page);
     expect(await page.getByTestId("device-list").innerText()).toContain("allow USB debugging on the phone");
   });

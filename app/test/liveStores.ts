@@ -44,6 +44,7 @@ export async function liveStores(settings: Partial<SettingsValues> = {}) {
         return entity;
       },
       creditEntity: async () => undefined,
+      watchServiceChanges: async () => () => {},
     }),
   );
   await settingsStore.init();

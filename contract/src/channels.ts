@@ -29,6 +29,8 @@ export const PreferencesMethods = {
   getAll: "getAll",
   /** argument: JSON text {"key": text, "value": text} → null. */
   set: "set",
+  /** Service → page, argument: JSON text of a `PreferenceChange` (records/preferenceChange.ts), when the service changed an entry itself. */
+  onChanged: "onChanged",
 } as const;
 export const PackageInfoMethods = {
   /** → JSON text {"versionName": text, "buildNumber": text}. */

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -43,6 +43,34 @@ export interface ServiceOptions {
   node?: string[];
 }
 
+/**
+ * A home of the service's own, so no test run writes into the developer's (an autostart entry, a data
+ * folder at its default place): HOME and the XDG folders inside it, and a runtime folder there, where
+ * no session bus is found. A variable the test gives stands; a HOME it gives holds the XDG folders.
+ */
+export function temporaryHomeEnv(home: string): Record<string, string> {
+  const runtime = join(home, "runtime");
+  mkdirSync(runtime, { recursive: true, mode: 0o700 });
+  return {
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, ".config"),
+    XDG_DATA_HOME: join(home, ".local", "share"),
+    XDG_STATE_HOME: join(home, ".local", "state"),
+    XDG_CACHE_HOME: join(home, ".cache"),
+    XDG_RUNTIME_DIR: runtime,
+  };
+}
+
+/** The environment a test's service starts with: this process's, without its session bus or homes. */
+export function serviceEnv(home: string, given: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env };
+  delete env.DBUS_SESSION_BUS_ADDRESS;
+  // No status items, alerts or autostart entries from the browser tests; no phones (and no adb server on
+  // the default port) unless a test brings its own.
+  const homeEnv = temporaryHomeEnv(given.HOME ?? home);
+  return { ...env, ...homeEnv, KORVANE_DESKTOP: "off", KORVANE_PHONES: "off", ...given };
+}
+
 let prepared = false;
 
 /** Brings the service's build up to date, once per test process, so no test runs an older build. */
@@ -59,6 +87,7 @@ function prepareOnce(): void {
 export async function startService(options: ServiceOptions = {}): Promise<ServiceHandle> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), "korvane-e2e-"));
+  const home = mkdtempSync(join(tmpdir(), "korvane-e2e-home-"));
   if (options.preferences !== undefined)
     writeFileSync(join(dataDir, "preferences.json"), JSON.stringify(options.preferences));
   const entry = join(root, "service/dist/main.js");
@@ -77,9 +106,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     options.node === undefined ? [entry, args] : [process.execPath, [...options.node, entry, ...args]];
   const child = spawn(command, commandArgs, {
     cwd: root,
-    // No status items, alerts or autostart entries from the browser tests; no phones (and no adb server
-    // on the default port) unless a test brings its own.
-    env: { ...process.env, KORVANE_DESKTOP: "off", KORVANE_PHONES: "off", ...options.env },
+    env: serviceEnv(home, options.env),
     stdio: "pipe",
   });
   let output = "";
@@ -97,6 +124,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     });
     child.once("exit", (code) => {
       clearTimeout(timer);
+      rmSync(home, { recursive: true, force: true });
       reject(new Error(`the service exited with ${code}:\n${output}`));
     });
   });
@@ -126,6 +154,7 @@ export async function startService(options: ServiceOptions = {}): Promise<Servic
     stop,
     async dispose() {
       await stop();
+      rmSync(home, { recursive: true, force: true });
       if (ownDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -8,6 +8,7 @@ import { WebSocketServer } from "ws";
 import { BridgePeer } from "./bridge/BridgePeer";
 import { FLOW_LIMITS, FlowControl, type FlowLimits } from "./bridge/FlowControl";
 import { type LauncherAddresses, createServiceMethods } from "./bridge/ServiceMethods";
+import { announceServiceChanges } from "./bridge/preferenceChanges";
 import {
   type AdmissionPolicy,
   admitRequest,
@@ -130,6 +131,7 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
 
   const hostSdkInt = await source.sdkInt();
   const peers = new Set<BridgePeer>();
+  const stopAnnouncing = announceServiceChanges(preferences, peers, log);
   const serveApp = staticFiles(options.appDir, log);
   // Each device's ticker reads through a kept reading so that a scrape can serve the last tick's figures.
   const hub = new DeviceHub({
@@ -255,7 +257,7 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
       addresses: addresses(),
       log,
       cost,
-      devices: () => hub.list(unit),
+      devices: () => hub.freshList(unit),
       // The file's records are the host's: a phone's page reads its own capabilities and SDK level instead.
       overlay: () =>
         isHost
@@ -354,6 +356,7 @@ export async function startServer(options: ServerOptions, deps: ServerDeps): Pro
     devices: hub,
     peers,
     async close() {
+      stopAnnouncing();
       await hub.close();
       cost.stop();
       for (const client of wss.clients) client.terminate();

@@ -11,6 +11,9 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { BridgeClient, type SocketLike } from "../../app/src/platform/bridge/BridgeClient";
+import { BridgePreferencesProvider } from "../../app/src/platform/preferences/Preferences";
+import type { PreferenceChange } from "@korvane/contract/records/preferenceChange";
+import { StorageKeys } from "@korvane/contract/storageKeys";
 import { type TestServer, startTestServer } from "./support/startTestServer";
 
 let running: TestServer[] = [];
@@ -306,4 +309,38 @@ describe("the bridge", () => {
     await expect.poll(() => ticks.length).toBe(2);
     bridge.close();
   }, 15_000);
+
+  it("tells every page of a settings change the service made itself, and no page of its own write", async () => {
+    const server = await serve();
+    const pages = await Promise.all(
+      [1, 2].map(async () => {
+        const bridge = client(server);
+        await bridge.connect();
+        const preferences = await new BridgePreferencesProvider(bridge).obtain();
+        const changes: PreferenceChange[] = [];
+        preferences.onServiceChange((change) => changes.push(change));
+        return { bridge, preferences, changes };
+      }),
+    );
+    await pages[0].preferences.setString(StorageKeys.settings, '{"ver":1,"startOnBoot":1}');
+    await expect.poll(() => server.preferences.get(StorageKeys.settings)).toBe('{"ver":1,"startOnBoot":1}');
+    await server.preferences.set(StorageKeys.supportedFeaturesInfo, "{}");
+
+    const problem = { cause: "folder", path: "~/.config/autostart/korvane.desktop", detail: "" } as const;
+    await server.preferences.set(StorageKeys.settings, '{"ver":1,"startOnBoot":0}', {
+      startOnBootProblem: problem,
+    });
+    const expected = {
+      key: StorageKeys.settings,
+      value: '{"ver":1,"startOnBoot":0}',
+      startOnBootProblem: problem,
+    };
+    for (const page of pages) {
+      await expect.poll(() => page.changes).toEqual([expected]);
+      // The page's own write no longer stands over what the service wrote back, through a reload too.
+      await page.preferences.reload();
+      expect(page.preferences.getString(StorageKeys.settings)).toBe('{"ver":1,"startOnBoot":0}');
+      page.bridge.close();
+    }
+  });
 });

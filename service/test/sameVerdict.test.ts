@@ -19,6 +19,7 @@ function appPreferences(file: PreferencesFile): PreferencesProvider {
     reload: async () => {},
     getString: (key: string) => file.get(key),
     setString: (key: string, value: string) => file.set(key, value),
+    onServiceChange: () => () => {},
   };
   return { obtain: async () => handle };
 }

@@ -8,4 +8,8 @@ export class MemorySettingsRepo implements SettingsRepo {
   }
 
   async creditEntity(): Promise<void> {}
+
+  async watchServiceChanges(): Promise<() => void> {
+    return () => {};
+  }
 }

@@ -51,7 +51,7 @@ export interface ServiceMethodsOptions {
   /** Keeps a re-measured capability record; the host's goes to the preferences file. */
   keepCapabilities?: (capabilities: Capabilities) => Promise<void>;
   /** The devices the service watches. */
-  devices?: () => WatchedDevices;
+  devices?: () => WatchedDevices | Promise<WatchedDevices>;
   /**
    * A phone page's own copy of entries that describe the device (the chip matched for it): kept in the
    * file under the key with this suffix, read and written by the page under the plain key.
@@ -179,7 +179,7 @@ export function createServiceMethods(options: ServiceMethodsOptions): RequestHan
           DevicesMethods.get,
           async () =>
             encodeWatchedDevices(
-              options.devices?.() ?? {
+              (await options.devices?.()) ?? {
                 devices: [{ id: HOST_DEVICE_ID, name: "", state: "device" }],
                 problem: "",
                 current: HOST_DEVICE_ID,

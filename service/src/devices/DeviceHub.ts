@@ -42,6 +42,9 @@ export interface DeviceHubOptions {
 
 const READY_WAIT_MS = 3000;
 
+/** How long a page's ask for the list waits for adb's fresh answer before it takes the list as known. */
+const FRESH_LIST_WAIT_MS = 1000;
+
 /** Phones kept in the list after they went away while no page watches them: bounded, the oldest leave first. */
 const MAX_REMEMBERED_PHONES = 32;
 
@@ -116,6 +119,26 @@ export class DeviceHub {
     const devices: WatchedDevice[] = [{ id: HOST_DEVICE_ID, name: "", state: "device" }];
     for (const { listed } of this.phones.values()) devices.push({ ...listed });
     return { devices, problem: this.problem, current: unit.id };
+  }
+
+  /**
+   * The list a page asks for as it starts: for a phone not being watched, adb is asked afresh first
+   * (1 s at most), so a page opened on a phone waiting for its prompt says so at once, not after the
+   * next poll (adb tells its trackers nothing when a device it joined turns unauthorized).
+   */
+  async freshList(unit: DeviceUnit = this.host): Promise<WatchedDevices> {
+    const list = this.options.phones?.list;
+    const serial = serialOfDeviceId(unit.id);
+    const listed = serial === undefined ? undefined : this.phones.get(serial)?.listed;
+    if (list !== undefined && listed !== undefined && listed.state !== "device") {
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        list.refresh(),
+        new Promise((resolve) => (timer = setTimeout(resolve, FRESH_LIST_WAIT_MS))),
+      ]);
+      clearTimeout(timer);
+    }
+    return this.list(unit);
   }
 
   /** Waits for the phones' first list (a moment at start, 3 s at most), so the first page sees them. */

@@ -1,5 +1,6 @@
 import { lstat, readdir, rename, unlink } from "node:fs/promises";
 import { join } from "node:path";
+import type { StartOnBootProblem } from "@korvane/contract/records/preferenceChange";
 import { OddFileError, readPrivateFile, writePrivateFile } from "../files/privateFile";
 import { ensurePrivateFolder } from "../files/privateFolder";
 import type { Logger } from "../log";
@@ -14,6 +15,13 @@ export const PREFERENCES_FILE_NAME = "preferences.json";
 
 /** Temporary files of the atomic write: the file's name, a dot and a number. */
 const TEMPORARY_FILE = /^preferences\.json\.\d+$/;
+
+export interface PreferenceWrite {
+  /** A page's write, which must leave the room kept for the service's own records. */
+  fromPage?: boolean;
+  /** A switch of start at log-in that could not be made, written back: why. */
+  startOnBootProblem?: StartOnBootProblem;
+}
 
 /** A write refused because the store would outgrow what one reply can carry. */
 export class StoreFullError extends Error {
@@ -34,7 +42,7 @@ export class PreferencesFile {
   private queued: Promise<void> | undefined;
   private running: Promise<void> | undefined;
   private lastWriteFailed = false;
-  private readonly listeners = new Set<(key: string) => void>();
+  private readonly listeners = new Set<(key: string, write: PreferenceWrite) => void>();
 
   private constructor(
     readonly path: string,
@@ -103,7 +111,8 @@ export class PreferencesFile {
    * StoreFullError when the store would grow past its limit, and then changes nothing. A page's write
    * (`fromPage`) must leave the room kept for the service's own records.
    */
-  set(key: string, value: string, { fromPage = false }: { fromPage?: boolean } = {}): Promise<void> {
+  set(key: string, value: string, write: PreferenceWrite = {}): Promise<void> {
+    const fromPage = write.fromPage === true;
     if (this.entries.get(key) === value) {
       // Already in memory: in the file once the write under way or queued ends, or anew after a failure.
       if (this.queued) return this.queued;
@@ -119,11 +128,11 @@ export class PreferencesFile {
         ),
       );
     this.entries.set(key, value);
-    for (const listener of this.listeners) listener(key);
+    for (const listener of this.listeners) listener(key, write);
     return this.scheduleWrite();
   }
 
-  onChange(listener: (key: string) => void): () => void {
+  onChange(listener: (key: string, write: PreferenceWrite) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

@@ -16,11 +16,13 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import type { StartOnBootProblem } from "@korvane/contract/records/preferenceChange";
 import { readSettingsText } from "@korvane/contract/records/settings";
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import { MANAGED_MARK } from "../../src/desktop/autostart/autostartEntry";
 import { afterEach, describe, expect, it } from "vitest";
 import { findOnPath } from "../../src/desktop/termux/TermuxBackend";
+import type { PreferenceWrite } from "../../src/preferences/PreferencesFile";
 import { type DesktopHarness, startDesktop } from "./support/desktopHarness";
 
 const HAS_VALIDATOR = findOnPath("desktop-file-validate", process.env) !== undefined;
@@ -144,7 +146,7 @@ describe("start at log-in in a desktop session", () => {
         [join(bin, "korvane")],
       );
       const { silentLogger } = await import("../../src/log");
-      expect(await new Autostart(target, silentLogger).apply(true)).toBe(true);
+      expect(await new Autostart(target, silentLogger).apply(true)).toEqual({ registered: true });
       const launched = spawnSync("gio", ["launch", target.path], {
         env: { ...process.env, PATH: "/usr/bin:/bin" },
       });
@@ -235,6 +237,54 @@ describe("start at log-in in a desktop session", () => {
       harness = undefined;
     },
   );
+});
+
+describe("a switch of start at log-in that cannot be made", () => {
+  const ENTRY = "~/config/autostart/korvane.desktop";
+  it.each<[string, (entry: string) => void, StartOnBootProblem]>([
+    [
+      "a folder at the entry's path",
+      (entry) => mkdirSync(entry),
+      { cause: "folder", path: ENTRY, detail: "" },
+    ],
+    [
+      "a link at the entry's path",
+      (entry) => symlinkSync("/nowhere", entry),
+      { cause: "link", path: ENTRY, detail: "" },
+    ],
+    [
+      "someone else's entry",
+      (entry) => writeFileSync(entry, "[Desktop Entry]\nName=Mine\n"),
+      { cause: "notOurs", path: ENTRY, detail: "" },
+    ],
+    [
+      "a file where the autostart folder goes",
+      (entry) => {
+        rmSync(dirname(entry), { recursive: true });
+        writeFileSync(dirname(entry), "");
+      },
+      { cause: "failed", path: ENTRY, detail: "EEXIST: file already exists, mkdir '~/config/autostart'" },
+    ],
+  ])("with %s is written back as off, with why, for the pages", async (_case, plant, problem) => {
+    const home = mkdtempSync(join(tmpdir(), "korvane-home-"));
+    folders.push(home);
+    const entry = join(home, "config", "autostart", "korvane.desktop");
+    mkdirSync(dirname(entry), { recursive: true });
+    plant(entry);
+    harness = await startDesktop({ HOME: home, XDG_CONFIG_HOME: join(home, "config") });
+    await harness.tick();
+    const writes: [number, PreferenceWrite][] = [];
+    harness.preferences.onChange((key, write) => {
+      if (key === StorageKeys.settings) writes.push([storedOption(harness as DesktopHarness), write]);
+    });
+    await harness.setSettings({ startOnBoot: 1 });
+    await harness.tick();
+    // The page's own write, then the service's: back to off, and why.
+    expect(writes).toEqual([
+      [1, {}],
+      [0, { startOnBootProblem: problem }],
+    ]);
+  });
 });
 
 describe("start on boot under Termux", () => {

@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { temporaryHomeEnv } from "../../../e2e/harness/service";
 import { afterEach, describe, expect, it } from "vitest";
 import { FakeDesktop } from "./support/fakeDesktop";
 import { HAS_DBUS_DAEMON, type TestBus, eventually, startTestBus } from "./support/sessionBus";
@@ -48,6 +49,7 @@ describe.skipIf(!HAS_DBUS_DAEMON)("the service on a desktop", () => {
         cwd: root,
         env: {
           ...process.env,
+          ...temporaryHomeEnv(home),
           HOME: home,
           XDG_CONFIG_HOME: join(home, "config"),
           DBUS_SESSION_BUS_ADDRESS: bus.address,

@@ -33,6 +33,14 @@ class FakePhoneList {
     this.list = list;
     for (const listener of this.listeners) listener(list);
   }
+  /** What adb lists meanwhile without telling its trackers; the next `refresh` takes it. */
+  untold: PhoneList | undefined;
+  refreshes = 0;
+  async refresh(): Promise<void> {
+    this.refreshes++;
+    if (this.untold !== undefined) this.set(this.untold);
+    this.untold = undefined;
+  }
   async stop(): Promise<void> {}
 }
 
@@ -153,6 +161,25 @@ describe("watching the host and phones side by side", () => {
     });
     host.socket.close();
     phone.socket.close();
+  });
+
+  it("answers a page opened on a phone not watched with adb's state as it is now, not the last one it was told", async () => {
+    const { running, list } = await serve();
+    list.set({ phones: [{ serial: "R58M", state: "offline", model: "" }], problem: "" });
+    // Joined as offline, then waiting for its prompt: adb tells its trackers nothing of that.
+    list.untold = { phones: [{ serial: "R58M", state: "unauthorized", model: "" }], problem: "" };
+    const page = await openPage(running, "?device=adb:R58M");
+    const listed = decodeWatchedDevicesText((await page.call(DEVICES_CHANNEL, DevicesMethods.get)) ?? "");
+    expect(listed.devices[1]).toEqual({ id: "adb:R58M", name: "", state: "unauthorized" });
+    // A watched device, or the host, is answered from the list as known.
+    list.set({ phones: [{ serial: "R58M", state: "device", model: "" }], problem: "" });
+    const asked = list.refreshes;
+    await page.call(DEVICES_CHANNEL, DevicesMethods.get);
+    const host = await openPage(running);
+    await host.call(DEVICES_CHANNEL, DevicesMethods.get);
+    expect(list.refreshes).toBe(asked);
+    page.socket.close();
+    host.socket.close();
   });
 
   it("tells every page when a phone goes away, and does not keep a phone nobody listed once its page leaves", async () => {

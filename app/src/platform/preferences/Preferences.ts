@@ -1,4 +1,8 @@
 import { PREFERENCES_CHANNEL, PreferencesMethods } from "@korvane/contract/channels";
+import {
+  type PreferenceChange,
+  decodePreferenceChangeText,
+} from "@korvane/contract/records/preferenceChange";
 import type { Bridge, MethodChannel } from "../bridge/MethodChannel";
 
 /** The key-value store shared with the service, as one in-memory copy of all its entries. */
@@ -8,6 +12,8 @@ export interface Preferences {
   getString(key: string): string | undefined;
   /** Puts the text into the copy at once and hands it to the service, which stores it later. */
   setString(key: string, value: string): Promise<void>;
+  /** Calls `listener` whenever the service changes an entry itself (the copy already holds it). */
+  onServiceChange(listener: (change: PreferenceChange) => void): () => void;
 }
 
 /** Hands out the one process-wide handle; the first request reads every entry. */
@@ -28,8 +34,36 @@ class BridgePreferences implements Preferences {
   private copy = new Map<string, string>();
   /** Writes handed over but not yet confirmed, oldest first; a reload never hides them. */
   private readonly unconfirmed = new Map<string, string>();
+  private readonly serviceChangeListeners = new Set<(change: PreferenceChange) => void>();
 
-  constructor(private readonly channel: MethodChannel) {}
+  constructor(private readonly channel: MethodChannel) {
+    channel.setMethodCallHandler((method, argument) => {
+      if (method === PreferencesMethods.onChanged && argument !== null) this.takeServiceChange(argument);
+      return null;
+    });
+  }
+
+  onServiceChange(listener: (change: PreferenceChange) => void): () => void {
+    this.serviceChangeListeners.add(listener);
+    return () => this.serviceChangeListeners.delete(listener);
+  }
+
+  /**
+   * The service's own change answers the page's writes it has taken: a write of ours not yet confirmed
+   * no longer stands over it (the next reload would bring back what the service undid).
+   */
+  private takeServiceChange(text: string): void {
+    let change: PreferenceChange;
+    try {
+      change = decodePreferenceChangeText(text);
+    } catch (error) {
+      console.warn("Korvane: a damaged preference change was ignored:", error);
+      return;
+    }
+    this.copy.set(change.key, change.value);
+    this.unconfirmed.delete(change.key);
+    for (const listener of this.serviceChangeListeners) listener(change);
+  }
 
   async reload(): Promise<void> {
     const entries = decodeEntries(await this.channel.invokeMethod(PreferencesMethods.getAll));

@@ -1,6 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
+import type { StartOnBootProblem } from "@korvane/contract/records/preferenceChange";
 import type { SettingsValues } from "../../../src/features/settings/entities/SettingsEntity";
 import { capabilities, choose, dropDown, openSettings, rowTitles, shownOption } from "./settingsPageHarness";
 
@@ -186,6 +187,43 @@ describe("SettingsPage on a desktop host", () => {
     expect(box).toBeChecked();
     expect(repo.saved.at(-1)?.startOnBoot).toBe(1);
   });
+
+  const ENTRY = "~/.config/autostart/korvane.desktop";
+  it.each<["en" | "bg", StartOnBootProblem, string]>([
+    [
+      "en",
+      { cause: "folder", path: ENTRY, detail: "" },
+      `Korvane could not register itself to start at log-in: ${ENTRY} is a folder`,
+    ],
+    [
+      "bg",
+      { cause: "notOurs", path: ENTRY, detail: "" },
+      `Korvane не успя да се регистрира за стартиране при влизане: ${ENTRY} не е създаден от Korvane`,
+    ],
+    [
+      "en",
+      { cause: "failed", path: ENTRY, detail: "EROFS: read-only file system, mkdir '~/.config/autostart'" },
+      "Korvane could not register itself to start at log-in: EROFS: read-only file system, mkdir '~/.config/autostart'",
+    ],
+  ])(
+    "says under the row why a switch was undone (%s), until the next switch",
+    async (language, problem, said) => {
+      const { store, user } = await openSettings({
+        hostKind: "desktop",
+        language,
+        settings: { startOnBoot: 0 },
+      });
+      expect(screen.queryByRole("alert")).toBeNull();
+      act(() => runInAction(() => (store.startOnBootProblem = problem)));
+      expect(screen.getByRole("alert")).toHaveTextContent(said);
+      await user.click(
+        screen.getByRole("checkbox", {
+          name: language === "en" ? /Start at log-in/ : /Стартиране при влизане/,
+        }),
+      );
+      expect(screen.queryByRole("alert")).toBeNull();
+    },
+  );
 
   it("keeps the phone's texts on an Android host", async () => {
     await openSettings({ hostKind: "android" });

@@ -261,3 +261,68 @@ describe("theme mode", () => {
     expect(store.getThemeMode()).toBe(mode);
   });
 });
+
+describe("a change the service made itself", () => {
+  const problem = { cause: "folder", path: "~/.config/autostart/korvane.desktop", detail: "" } as const;
+  const backOff = DEFAULT_TEXT.replace('"startOnBoot":1', '"startOnBoot":0');
+
+  it("shows the written-back record at once, with why, and the next switch clears why", async () => {
+    const fake = new FakeNativeSide({ [KEY]: backOff });
+    const store = await storeOver(fake);
+    store.toggleStartOnBoot(true);
+    await settle();
+    // The service undoes the switch and says so.
+    fake.preferences.set(KEY, backOff);
+    await fake.callApp(
+      PREFERENCES_CHANNEL,
+      PreferencesMethods.onChanged,
+      JSON.stringify({ key: KEY, value: backOff, startOnBootProblem: problem }),
+    );
+    await vi.waitFor(() => expect(store.settingsEntity?.startOnBoot).toBe(0));
+    expect(store.startOnBootProblem).toEqual(problem);
+    store.toggleStartOnBoot(true);
+    expect(store.startOnBootProblem).toBeUndefined();
+  });
+
+  it("takes the service's text over a write of the page it has not confirmed yet", async () => {
+    const fake = new FakeNativeSide({ [KEY]: backOff });
+    let confirm = () => {};
+    fake.on(
+      PREFERENCES_CHANNEL,
+      PreferencesMethods.set,
+      () => new Promise((resolve) => (confirm = () => resolve(null))),
+    );
+    const store = await storeOver(fake);
+    store.toggleStartOnBoot(true);
+    await settle();
+    await fake.callApp(
+      PREFERENCES_CHANNEL,
+      PreferencesMethods.onChanged,
+      JSON.stringify({ key: KEY, value: backOff, startOnBootProblem: problem }),
+    );
+    await vi.waitFor(() => expect(store.settingsEntity?.startOnBoot).toBe(0));
+    confirm();
+    await settle();
+    await store.loadSettingsEntity();
+    expect(store.settingsEntity?.startOnBoot).toBe(0);
+  });
+
+  it("ignores a damaged notice and changes of other entries", async () => {
+    const fake = new FakeNativeSide({ [KEY]: backOff });
+    const store = await storeOver(fake);
+    const reads = () => fake.calls.filter((call) => call.method === PreferencesMethods.getAll).length;
+    const readsBefore = reads();
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    await fake.callApp(PREFERENCES_CHANNEL, PreferencesMethods.onChanged, "{not json");
+    await fake.callApp(
+      PREFERENCES_CHANNEL,
+      PreferencesMethods.onChanged,
+      JSON.stringify({ key: "other", value: "x" }),
+    );
+    await settle();
+    expect(warn).toHaveBeenCalledOnce();
+    expect(store.startOnBootProblem).toBeUndefined();
+    expect(reads()).toBe(readsBefore);
+    warn.mockRestore();
+  });
+});

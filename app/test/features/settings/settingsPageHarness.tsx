@@ -25,6 +25,10 @@ export class MemorySettingsRepo implements SettingsRepo {
   async creditEntity(entity: SettingsEntity): Promise<void> {
     this.saved.push({ ...entity });
   }
+
+  async watchServiceChanges(): Promise<() => void> {
+    return () => {};
+  }
 }
 
 export function capabilities(

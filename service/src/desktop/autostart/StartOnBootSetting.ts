@@ -1,4 +1,5 @@
 import { stringifyJson } from "@korvane/contract/json/json";
+import type { StartOnBootProblem } from "@korvane/contract/records/preferenceChange";
 import { readSettingsText, settingsJson } from "@korvane/contract/records/settings";
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import type { Logger } from "../../log";
@@ -56,10 +57,15 @@ export class StartOnBootSetting {
       let damaged = false;
       const wanted = readSettingsText(text, () => (damaged = true)).startOnBoot === 1;
       if (text === undefined || damaged || wanted === this.registered) return;
-      this.registered = await this.autostart.apply(wanted);
-      if (this.registered !== wanted)
-        this.log.warn(`start on boot: could not be switched ${wanted ? "on" : "off"}; the option shows it`);
-      await this.storeRegistration();
+      const outcome = await this.autostart.apply(wanted);
+      this.registered = outcome.registered;
+      if (this.registered === wanted) return this.storeRegistration();
+      this.log.warn(`start on boot: could not be switched ${wanted ? "on" : "off"}; the option shows it`);
+      // The pages learn why with the written-back option.
+      const { target } = this.autostart;
+      await this.storeRegistration(
+        outcome.problem ?? { cause: "failed", path: target.shown(target.path), detail: "" },
+      );
     });
   }
 
@@ -84,14 +90,14 @@ export class StartOnBootSetting {
   }
 
   /** The stored option, set to what is on disk when it says otherwise. */
-  private async storeRegistration(): Promise<void> {
+  private async storeRegistration(problem?: StartOnBootProblem): Promise<void> {
     const text = this.preferences.get(StorageKeys.settings);
     const settings = readSettingsText(text);
     const registered = this.registered === true;
     if ((settings.startOnBoot === 1) === registered) return;
     const next = stringifyJson(settingsJson({ ...settings, startOnBoot: registered ? 1 : 0 }));
     this.seenText = next;
-    await this.preferences.set(StorageKeys.settings, next);
+    await this.preferences.set(StorageKeys.settings, next, { startOnBootProblem: problem });
   }
 }
 

@@ -12,6 +12,12 @@ export interface AutostartTarget {
   mode: number;
   /** The file is ours to replace or remove. */
   isOurs(existing: string): boolean;
+  /** A text for a page (which may be remote): the home folder written `~`. */
+  shown(text: string): string;
+}
+
+function homeShownAsTilde(home: string): (text: string) => string {
+  return (text) => (home.length > 1 ? text.split(`${home.replace(/\/+$/, "")}/`).join("~/") : text);
 }
 
 export function isTermux(env: NodeJS.ProcessEnv): boolean {
@@ -42,6 +48,7 @@ export function autostartTarget(
       content: termuxBootScript(command, dataDir),
       mode: 0o755,
       isOurs: (existing) => existing.includes(TERMUX_MARK),
+      shown: homeShownAsTilde(home),
     };
   }
   const configHome = env.XDG_CONFIG_HOME || join(home, ".config");
@@ -51,6 +58,7 @@ export function autostartTarget(
     content: desktopEntry(command, dataDir),
     mode: 0o644,
     isOurs: (existing) => existing.split("\n").includes(MANAGED_MARK),
+    shown: homeShownAsTilde(home),
   };
 }
 

@@ -1,6 +1,7 @@
 import { constants } from "node:fs";
 import { lstat, open, rename, rm, unlink } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
+import type { StartOnBootCause } from "@korvane/contract/records/preferenceChange";
 
 /** More than any entry of ours; a larger file is someone else's and is not read. */
 export const ENTRY_READ_CAP = 64 * 1024;
@@ -10,13 +11,15 @@ export type EntryFile =
   | { kind: "absent" }
   | { kind: "file"; text: string }
   /** A link, a FIFO, a folder, a device, or a file too large to be ours: never read, written or removed. */
-  | { kind: "odd"; what: string };
+  | { kind: "odd"; what: string; cause: StartOnBootCause };
 
-function describe(stats: { isSymbolicLink(): boolean; isFIFO(): boolean; isDirectory(): boolean }): string {
-  if (stats.isSymbolicLink()) return "a symbolic link";
-  if (stats.isFIFO()) return "a FIFO";
-  if (stats.isDirectory()) return "a folder";
-  return "not a regular file";
+type Odd = Extract<EntryFile, { kind: "odd" }>;
+
+function describe(stats: { isSymbolicLink(): boolean; isFIFO(): boolean; isDirectory(): boolean }): Odd {
+  if (stats.isSymbolicLink()) return { kind: "odd", what: "a symbolic link", cause: "link" };
+  if (stats.isFIFO()) return { kind: "odd", what: "a FIFO", cause: "fifo" };
+  if (stats.isDirectory()) return { kind: "odd", what: "a folder", cause: "folder" };
+  return { kind: "odd", what: "not a regular file", cause: "special" };
 }
 
 export async function readEntryFile(path: string): Promise<EntryFile> {
@@ -27,16 +30,17 @@ export async function readEntryFile(path: string): Promise<EntryFile> {
     if ((error as NodeJS.ErrnoException).code === "ENOENT") return { kind: "absent" };
     throw error;
   }
-  if (!stats.isFile()) return { kind: "odd", what: describe(stats) };
-  if (stats.size > ENTRY_READ_CAP) return { kind: "odd", what: `a file of ${stats.size} bytes` };
+  if (!stats.isFile()) return describe(stats);
+  if (stats.size > ENTRY_READ_CAP)
+    return { kind: "odd", what: `a file of ${stats.size} bytes`, cause: "large" };
   // Opened without following a link and without waiting on a FIFO swapped in since the check.
   const handle = await open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
   try {
     const opened = await handle.stat();
-    if (!opened.isFile()) return { kind: "odd", what: describe(opened) };
+    if (!opened.isFile()) return describe(opened);
     const buffer = Buffer.alloc(ENTRY_READ_CAP + 1);
     const { bytesRead } = await handle.read(buffer, 0, buffer.length, 0);
-    if (bytesRead > ENTRY_READ_CAP) return { kind: "odd", what: "a file over 64 KiB" };
+    if (bytesRead > ENTRY_READ_CAP) return { kind: "odd", what: "a file over 64 KiB", cause: "large" };
     return { kind: "file", text: buffer.subarray(0, bytesRead).toString("utf8") };
   } finally {
     await handle.close();

@@ -31,9 +31,17 @@ export interface AdbDeviceListOptions {
   pollMs?: number;
   /** How long the server may take to answer a request for the list (5 s). */
   answerTimeoutMs?: number;
+  /** The first of the quick asks after a phone turned up in a passing state (doubling up to `pollMs`). */
+  settleMs?: number;
 }
 
 const MAX_RETRY_MS = 30_000;
+
+/**
+ * States adb leaves by itself without telling its trackers: a device it has just joined is listed
+ * `offline` and then turns `unauthorized` (or `device`) in silence.
+ */
+const PASSING_STATES: ReadonlySet<ListedPhone["state"]> = new Set(["offline", "connecting", "authorizing"]);
 
 /**
  * Follows adb's device list as it changes (`host:track-devices-l`): phones plugged and unplugged, a
@@ -48,6 +56,8 @@ export class AdbDeviceList {
   private readonly hostList: AdbHostList;
   private timer: NodeJS.Timeout | undefined;
   private poller: NodeJS.Timeout | undefined;
+  private settler: NodeJS.Timeout | undefined;
+  private settling = 0;
   private failedTries = 0;
   private stopped = false;
   /** Resolves once the first answer (a list or a problem) is in. */
@@ -76,6 +86,7 @@ export class AdbDeviceList {
     this.stopped = true;
     clearTimeout(this.timer);
     clearInterval(this.poller);
+    clearTimeout(this.settler);
     this.tracking?.stop();
     this.tracking = undefined;
   }
@@ -119,14 +130,26 @@ export class AdbDeviceList {
         clearInterval(this.poller);
         return;
       }
-      this.hostList.devices().then(
-        (text) => {
-          if (this.tracking === tracking) this.publish({ phones: listed(text), problem: "" });
-        },
-        () => undefined, // the tracker's own end says the server went away
-      );
+      void this.refresh();
     }, this.options.pollMs ?? 2000);
     this.poller.unref();
+  }
+
+  /**
+   * Asks the server for its list now and publishes it; resolves once it is in (or could not be had).
+   * adb does not tell its trackers when a device it has just joined turns `unauthorized` (measured:
+   * the tracker said `offline` and nothing after, while `adb devices` said `unauthorized`), so whoever
+   * needs a phone's state at once asks here rather than waiting for the next poll.
+   */
+  async refresh(): Promise<void> {
+    const tracking = this.tracking;
+    if (tracking === undefined) return;
+    try {
+      const text = await this.hostList.devices();
+      if (this.tracking === tracking) this.publish({ phones: listed(text), problem: "" });
+    } catch {
+      // the tracker's own end says the server went away
+    }
   }
 
   /**
@@ -159,6 +182,29 @@ export class AdbDeviceList {
     this.markReady();
     if (same) return;
     for (const listener of this.listeners) listener(list);
+    this.settle();
+  }
+
+  /**
+   * After a change that left a phone in a passing state, asks again soon (100 ms, doubling up to the
+   * poll's interval), so a page on that phone hears of its prompt within a moment rather than a poll.
+   * A change meanwhile starts the asks over.
+   */
+  private settle(): void {
+    const generation = ++this.settling;
+    clearTimeout(this.settler);
+    if (!this.current.phones.some((phone) => PASSING_STATES.has(phone.state))) return;
+    const pollMs = this.options.pollMs ?? 2000;
+    const ask = (delayMs: number) => {
+      if (delayMs >= pollMs || this.stopped) return;
+      this.settler = setTimeout(() => {
+        void this.refresh().then(() => {
+          if (this.settling === generation) ask(delayMs * 2);
+        });
+      }, delayMs);
+      this.settler.unref();
+    };
+    ask(this.options.settleMs ?? 100);
   }
 }
 

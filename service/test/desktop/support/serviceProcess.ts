@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { temporaryHomeEnv } from "../../../../e2e/harness/service";
 import { eventually } from "./sessionBus";
 
 const root = fileURLToPath(new URL("../../../..", import.meta.url));
@@ -37,6 +38,7 @@ export async function startService(
     cwd: root,
     env: {
       ...process.env,
+      ...temporaryHomeEnv(home),
       HOME: home,
       XDG_CONFIG_HOME: join(home, "config"),
       DBUS_SESSION_BUS_ADDRESS: busAddress,

@@ -24,6 +24,7 @@ const RECOVERY = line(
   "usb:1-2 product:p model:Pixel_3 device:blueline transport_id:5",
 );
 const OFFLINE = line("127.0.0.1:5555", "offline", "transport_id:6");
+const UNAUTHORIZED = line("127.0.0.1:5555", "unauthorized", "transport_id:6");
 const UNICODE = line("Телефон ä 1", "sideload", "usb:1-3 transport_id:7");
 const OLD_FORM = line("????????????", "no permissions", "usb:1-1.2");
 
@@ -170,6 +171,31 @@ describe("every phone adb knows of, in whatever state", () => {
     await listWhere(list, (l) => l.phones.length === 1);
     server.setList([RECOVERY.replace("HT7A1B2C3D4E", "R58M41ABCDE")], { quiet: true });
     await listWhere(list, (l) => states(l).includes("R58M41ABCDE=recovery"));
+  });
+
+  // adb 29 lists a device it has just joined as offline and says nothing when it turns unauthorized.
+  it("asks again soon after a phone turns up offline, so its prompt is known before the next poll", async () => {
+    const { list } = await follow();
+    server.setList([OFFLINE]);
+    list.start();
+    await listWhere(list, (l) => states(l).includes("127.0.0.1:5555=offline"));
+    server.setList([UNAUTHORIZED], { quiet: true });
+    await listWhere(list, (l) => states(l).includes("127.0.0.1:5555=unauthorized"));
+  });
+
+  it("asks the server afresh when told to, taking a change its trackers were not told of", async () => {
+    const { list } = await follow();
+    server.setList([AS_DEVICE]);
+    list.start();
+    await listWhere(list, (l) => l.phones.length === 1);
+    server.setList([RECOVERY.replace("HT7A1B2C3D4E", "R58M41ABCDE")], { quiet: true });
+    await list.refresh();
+    expect(states(list.list)).toEqual(["R58M41ABCDE=recovery"]);
+    // Not following a server (stopped): nothing is asked, and it resolves at once.
+    await list.stop();
+    const asked = server.requests.length;
+    await list.refresh();
+    expect(server.requests).toHaveLength(asked);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { StartOnBootProblem } from "@korvane/contract/records/preferenceChange";
 import type { SettingsEntity } from "../entities/SettingsEntity";
 import type { SettingsRepo } from "./repositories/SettingsRepo";
 
@@ -10,5 +11,11 @@ export class SettingsUseCases {
 
   creditEntity(entity: SettingsEntity): Promise<void> {
     return this.repo.creditEntity(entity);
+  }
+
+  watchServiceChanges(
+    changed: (startOnBootProblem: StartOnBootProblem | undefined) => void,
+  ): Promise<() => void> {
+    return this.repo.watchServiceChanges(changed);
   }
 }

@@ -1,3 +1,4 @@
+import type { StartOnBootProblem } from "@korvane/contract/records/preferenceChange";
 import { StorageKeys } from "@korvane/contract/storageKeys";
 import type { PreferencesProvider } from "../../../../platform/preferences/Preferences";
 import { readStoredRecord, writeStoredRecord } from "../../../core/data/repositories/StoredRecord";
@@ -26,5 +27,14 @@ export class SettingsRepoImpl implements SettingsRepo {
       StorageKeys.settings,
       SettingsDbDto.fromEntity(entity).toJson(),
     );
+  }
+
+  async watchServiceChanges(
+    changed: (startOnBootProblem: StartOnBootProblem | undefined) => void,
+  ): Promise<() => void> {
+    const handle = await this.preferences.obtain();
+    return handle.onServiceChange((change) => {
+      if (change.key === StorageKeys.settings) changed(change.startOnBootProblem);
+    });
   }
 }

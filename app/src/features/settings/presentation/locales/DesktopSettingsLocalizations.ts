@@ -10,6 +10,15 @@ const en = {
   notificationTitleDesktopExplanation:
     "The option 'Utilization per core' takes less CPU time: no process is looked up",
   colorizedNotificationDesktopExplanation: "Colours the first status item's icon in its tab's colour",
+  // "<startAtLoginFailed> <path> <cause>", or "<startAtLoginFailed> <the system's words>".
+  startAtLoginFailed: "Korvane could not register itself to start at log-in:",
+  startAtLoginFolder: "is a folder",
+  startAtLoginLink: "is a symbolic link",
+  startAtLoginFifo: "is a named pipe",
+  startAtLoginSpecial: "is not a regular file",
+  startAtLoginLarge: "is too large to be Korvane's entry",
+  startAtLoginNotOurs: "was not written by Korvane",
+  startAtLoginNotWritten: "could not be written",
 } as const;
 
 /**
@@ -29,6 +38,14 @@ const bg: DesktopSettingsTexts = {
   notificationTitleDesktopExplanation:
     "Опцията „Натоварване по ядра“ отнема по-малко процесорно време: не се търси процес",
   colorizedNotificationDesktopExplanation: "Оцветява иконата на първия елемент в цвета на раздела ѝ",
+  startAtLoginFailed: "Korvane не успя да се регистрира за стартиране при влизане:",
+  startAtLoginFolder: "е папка",
+  startAtLoginLink: "е символна връзка",
+  startAtLoginFifo: "е именуван канал",
+  startAtLoginSpecial: "не е обикновен файл",
+  startAtLoginLarge: "е твърде голям, за да е записът на Korvane",
+  startAtLoginNotOurs: "не е създаден от Korvane",
+  startAtLoginNotWritten: "не можа да бъде записан",
 };
 
 export const DesktopSettingsLocalizations = defineCatalogue<DesktopSettingsTexts>(

@@ -14,6 +14,7 @@ import { SettingsStore } from "../state/SettingsStore";
 import { SettingsPageCheckbox } from "./SettingsPageCheckbox";
 import { SettingsPageSectionLabel } from "./SettingsPageSectionLabel";
 import { SettingsPageSelect } from "./SettingsPageSelect";
+import { StartOnBootProblemNote } from "./StartOnBootProblemNote";
 import type { SettingsPageSelectItem } from "./SettingsPageSelectItem";
 
 // The same texts in every language.
@@ -149,6 +150,9 @@ const SettingsPageList = observer(function SettingsPageList({
         checked={settings.shouldStartOnBoot()}
         onChanged={(checked) => store.toggleStartOnBoot(checked)}
       />
+      {store.startOnBootProblem !== undefined && (
+        <StartOnBootProblemNote problem={store.startOnBootProblem} />
+      )}
       <SettingsPageSectionLabel text={texts.notifications} />
       {capabilities.doesSupportTopProcess() && (
         <SettingsPageSelect

@@ -1,3 +1,4 @@
+import type { StartOnBootProblem } from "@korvane/contract/records/preferenceChange";
 import { action, makeObservable, observableRef, runInAction } from "mobx";
 import type { SettingsEntity } from "../../entities/SettingsEntity";
 import type { ThemeMode } from "../../entities/ThemeMode";
@@ -13,6 +14,9 @@ import type { SystemUiOverlayStyle } from "../../../../platform/systemUi/SystemU
 export class SettingsStore {
   /** Present once init() has run; replaced only by a load. */
   settingsEntity: SettingsEntity | undefined = undefined;
+  /** Why the service undid the last switch of start at log-in; cleared by the next switch. */
+  startOnBootProblem: StartOnBootProblem | undefined = undefined;
+  private watching = false;
   private readonly savesUnderWay = new Set<Promise<void>>();
   /** Counts changes, so a load can tell that the record changed while it was reading. */
   private changes = 0;
@@ -20,12 +24,26 @@ export class SettingsStore {
   constructor(private readonly useCases: SettingsUseCases) {
     makeObservable<SettingsStore, "change">(this, {
       settingsEntity: observableRef,
+      startOnBootProblem: observableRef,
       change: action,
+      toggleStartOnBoot: action,
     });
   }
 
   async init(): Promise<void> {
+    if (!this.watching) {
+      this.watching = true;
+      await this.useCases.watchServiceChanges((problem) => this.serviceChanged(problem));
+    }
     if (!this.settingsEntity) await this.loadSettingsEntity();
+  }
+
+  /** The service changed the record itself: the page shows the stored record, and why, at once. */
+  private serviceChanged(problem: StartOnBootProblem | undefined): void {
+    if (problem !== undefined) runInAction(() => (this.startOnBootProblem = problem));
+    this.loadSettingsEntity().catch((error: unknown) =>
+      console.warn("Korvane: reading the settings the service changed failed", error),
+    );
   }
 
   /**
@@ -81,6 +99,7 @@ export class SettingsStore {
   }
 
   toggleStartOnBoot(on: boolean): void {
+    this.startOnBootProblem = undefined;
     this.change((entity) => entity.setStartOnBoot(on));
   }
 

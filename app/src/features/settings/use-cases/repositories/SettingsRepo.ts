@@ -1,3 +1,4 @@
+import type { StartOnBootProblem } from "@korvane/contract/records/preferenceChange";
 import type { SettingsEntity } from "../../entities/SettingsEntity";
 
 export interface SettingsRepo {
@@ -5,4 +6,11 @@ export interface SettingsRepo {
   fetchEntity(): Promise<SettingsEntity>;
   /** Stores the whole record; completes once the text is handed to the shared store. */
   creditEntity(entity: SettingsEntity): Promise<void>;
+  /**
+   * Calls `changed` whenever the service itself changes the stored record (a switch of start at log-in
+   * it could not make, written back with the problem); gives the way to stop.
+   */
+  watchServiceChanges(
+    changed: (startOnBootProblem: StartOnBootProblem | undefined) => void,
+  ): Promise<() => void>;
 }
