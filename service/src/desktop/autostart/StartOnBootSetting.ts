@@ -15,7 +15,8 @@ import { autostartTarget } from "./autostartEntry";
  * is set to what is on disk, and the entry is written or removed only when a saved option differs from
  * it, i.e. when the user switched it. A switch that could not be carried out is written back.
  *
- * Under Termux (a phone) a saved choice is applied as it stands, at start and on every change.
+ * Under Termux (a phone) a saved choice is applied as it stands, at start and on every change; one that
+ * did not take is written back too.
  */
 export class StartOnBootSetting {
   private work: Promise<void> = Promise.resolve();
