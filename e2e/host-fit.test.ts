@@ -274,4 +274,34 @@ describe.skipIf(!hasChromium)("start at log-in on a desktop host", () => {
     await expect.poll(() => message.isVisible()).toBe(true);
     await context.close();
   });
+
+  it("goes back to off on the open page, saying why, when the service runs with --desktop off", async () => {
+    const home = mkdtempSync(join(tmpdir(), "korvane-login-"));
+    folders.push(home);
+    const service = await startService({
+      args: ["--source", "linux", "--root", join(FIXTURES, "amd-desktop"), "--desktop", "off"],
+      env: { HOME: home, XDG_CONFIG_HOME: join(home, "config"), XDG_RUNTIME_DIR: home },
+      preferences: { starting_messages_storage_key: QUIET_REMINDERS },
+    });
+    services.push(service);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`${service.url}#/Settings`);
+    const option = page.getByRole("checkbox", { name: /Start at log-in/ });
+    await expect.poll(() => option.isChecked()).toBe(false);
+
+    await option.click();
+    await expect.poll(() => option.isChecked(), { timeout: 5000 }).toBe(false);
+    await expect
+      .poll(() => page.getByTestId("start-on-boot-problem").textContent(), { timeout: 5000 })
+      .toBe(
+        "Korvane could not register itself to start at log-in: the service was started with --desktop off",
+      );
+    await page.screenshot({ path: join(ARTIFACTS, "settings-start-at-login-desktop-off.png") });
+    expect(existsSync(join(home, "config", "autostart"))).toBe(false);
+    // A reload reads what the service stored: off.
+    await page.reload();
+    await expect.poll(() => option.isChecked()).toBe(false);
+    await context.close();
+  });
 });

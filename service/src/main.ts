@@ -75,7 +75,8 @@ async function main(): Promise<void> {
         },
       })
     : undefined;
-  if (!desktop) await startOnBootSetting(options.dataDir, process.env, preferences, log)?.reflectOnly();
+  if (!desktop)
+    await startOnBootSetting(options.dataDir, process.env, preferences, log)?.watchWithoutDesktop();
   if (desktop)
     server.ticker.addSampleListener({
       onSample: (record) => desktop.onSample(record),

@@ -4,9 +4,11 @@ import { JsonReader } from "../json/JsonReader";
 /**
  * Why the start-at-log-in entry could not be written or removed: something not korvane's stands at its
  * path (`folder`, `link`, `fifo`, `special`, `large`, `notOurs`), or the system refused (`failed`, with
- * its words in `detail`).
+ * its words in `detail`), or the service runs without its desktop side (`desktopOff`: `--desktop off`), where
+ * it writes and removes nothing.
  */
-export type StartOnBootCause = "folder" | "link" | "fifo" | "special" | "large" | "notOurs" | "failed";
+export type StartOnBootCause =
+  "folder" | "link" | "fifo" | "special" | "large" | "notOurs" | "failed" | "desktopOff";
 
 const CAUSES: readonly StartOnBootCause[] = [
   "folder",
@@ -16,6 +18,7 @@ const CAUSES: readonly StartOnBootCause[] = [
   "large",
   "notOurs",
   "failed",
+  "desktopOff",
 ];
 
 export interface StartOnBootProblem {

@@ -22,7 +22,9 @@ import { StorageKeys } from "@korvane/contract/storageKeys";
 import { MANAGED_MARK } from "../../src/desktop/autostart/autostartEntry";
 import { afterEach, describe, expect, it } from "vitest";
 import { findOnPath } from "../../src/desktop/termux/TermuxBackend";
-import type { PreferenceWrite } from "../../src/preferences/PreferencesFile";
+import { startOnBootSetting } from "../../src/desktop/autostart/StartOnBootSetting";
+import { createLogger } from "../../src/log";
+import { type PreferenceWrite, PreferencesFile } from "../../src/preferences/PreferencesFile";
 import { type DesktopHarness, startDesktop } from "./support/desktopHarness";
 
 const HAS_VALIDATOR = findOnPath("desktop-file-validate", process.env) !== undefined;
@@ -287,6 +289,105 @@ describe("a switch of start at log-in that cannot be made", () => {
   });
 });
 
+describe("start at log-in with --desktop off", () => {
+  const TERMUX_SCRIPT = "~/.termux/boot/korvane";
+
+  /** The setting as main.ts runs it without the desktop side, over a home of its own. */
+  async function withoutDesktop(env: NodeJS.ProcessEnv, stored?: Record<string, number>, plant?: string) {
+    const home = mkdtempSync(join(tmpdir(), "korvane-home-"));
+    folders.push(home);
+    const log: string[] = [];
+    const logger = createLogger("debug", (line) => log.push(line));
+    const preferences = await PreferencesFile.open(home, logger);
+    if (stored) await preferences.set(StorageKeys.settings, JSON.stringify({ ver: 1, ...stored }));
+    const setting = startOnBootSetting(
+      home,
+      { HOME: home, XDG_CONFIG_HOME: join(home, "config"), ...env },
+      preferences,
+      logger,
+    );
+    if (setting === undefined) throw new Error("no start-on-boot setting for this folder");
+    if (plant !== undefined) {
+      mkdirSync(dirname(join(home, plant)), { recursive: true });
+      writeFileSync(join(home, plant), `[Desktop Entry]\nType=Application\nExec=korvane\n${MANAGED_MARK}\n`);
+    }
+    const stop = await setting.watchWithoutDesktop();
+    const writes: [number, PreferenceWrite][] = [];
+    const option = () => readSettingsText(preferences.get(StorageKeys.settings)).startOnBoot;
+    preferences.onChange((key, write) => {
+      if (key === StorageKeys.settings) writes.push([option(), write]);
+    });
+    /** Saves as a page does: the fields of a record, or a text as it stands. */
+    const save = async (fields: Record<string, number> | string) => {
+      const text = typeof fields === "string" ? fields : JSON.stringify({ ver: 1, ...fields });
+      await preferences.set(StorageKeys.settings, text);
+      await setting.settled();
+    };
+    const close = async () => {
+      stop();
+      await preferences.flush();
+    };
+    return { home, log, writes, option, save, close };
+  }
+
+  it.each<[string, NodeJS.ProcessEnv, string, Record<string, number> | undefined]>([
+    ["in a desktop session", {}, "~/config/autostart/korvane.desktop", undefined],
+    [
+      "without a session bus (a server over ssh)",
+      { DBUS_SESSION_BUS_ADDRESS: "" },
+      "~/config/autostart/korvane.desktop",
+      undefined,
+    ],
+    ["under Termux", { TERMUX_VERSION: "0.118.0" }, TERMUX_SCRIPT, { startOnBoot: 0 }],
+  ])(
+    "%s a switch on writes nothing and goes back to off at once, saying why",
+    async (_case, env, path, stored) => {
+      const run = await withoutDesktop(env, stored);
+      await run.save({ startOnBoot: 1 });
+      expect(run.writes).toEqual([
+        [1, {}],
+        [0, { startOnBootProblem: { cause: "desktopOff", path, detail: "" } }],
+      ]);
+      expect(existsSync(join(run.home, "config"))).toBe(false);
+      expect(existsSync(join(run.home, ".termux"))).toBe(false);
+      expect(run.log.join("\n")).toContain("not switched on: the service runs with --desktop off");
+      await run.close();
+    },
+  );
+
+  it("shows an entry of ours as on and a switch off leaves it, going back to on with why", async () => {
+    const run = await withoutDesktop({}, undefined, "config/autostart/korvane.desktop");
+    expect(run.option()).toBe(1);
+    await run.save({ startOnBoot: 0 });
+    expect(run.writes).toEqual([
+      [0, {}],
+      [
+        1,
+        {
+          startOnBootProblem: { cause: "desktopOff", path: "~/config/autostart/korvane.desktop", detail: "" },
+        },
+      ],
+    ]);
+    expect(existsSync(join(run.home, "config", "autostart", "korvane.desktop"))).toBe(true);
+    await run.close();
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, Record<string, number> | undefined]>([
+    ["in a desktop session", {}, undefined],
+    // Termux's stored default says on with no script: not a switch, so not taken back.
+    ["under Termux", { TERMUX_VERSION: "0.118.0" }, undefined],
+  ])("%s leaves other settings' changes alone, and a damaged text", async (_case, env, stored) => {
+    const run = await withoutDesktop(env, stored);
+    const before = run.option();
+    await run.save({ startOnBoot: before, selectedTheme: 2 });
+    await run.save({ startOnBoot: before, selectedTheme: 1 });
+    await run.save("{not json");
+    // The three saves alone, none answered.
+    expect(run.writes.map(([, write]) => write)).toEqual([{}, {}, {}]);
+    await run.close();
+  });
+});
+
 describe("start on boot under Termux", () => {
   it("applies a saved choice at start: an executable Termux:Boot script that starts korvane by absolute paths", async () => {
     const bin = standInCommand();
@@ -310,6 +411,24 @@ describe("start on boot under Termux", () => {
     harness = await startDesktop({ TERMUX_VERSION: "0.118.0" });
     await harness.tick();
     expect(existsSync(join(harness.dataDir, ".termux", "boot", "korvane"))).toBe(false);
+  });
+  it("under Termux: a folder at the script's path is written back as off, with why", async () => {
+    const home = mkdtempSync(join(tmpdir(), "korvane-home-"));
+    folders.push(home);
+    mkdirSync(join(home, ".termux", "boot", "korvane"), { recursive: true });
+    harness = await startDesktop({ HOME: home, TERMUX_VERSION: "0.118.0" }, undefined, { startOnBoot: 0 });
+    await harness.tick();
+    const writes: [number, PreferenceWrite][] = [];
+    harness.preferences.onChange((key, write) => {
+      if (key === StorageKeys.settings) writes.push([storedOption(harness as DesktopHarness), write]);
+    });
+    await harness.setSettings({ startOnBoot: 1 });
+    await harness.tick();
+    expect(writes).toEqual([
+      [1, {}],
+      [0, { startOnBootProblem: { cause: "folder", path: "~/.termux/boot/korvane", detail: "" } }],
+    ]);
+    expect(statSync(join(home, ".termux", "boot", "korvane")).isDirectory()).toBe(true);
   });
 });
 

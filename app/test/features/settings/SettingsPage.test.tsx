@@ -189,29 +189,62 @@ describe("SettingsPage on a desktop host", () => {
   });
 
   const ENTRY = "~/.config/autostart/korvane.desktop";
-  it.each<["en" | "bg", StartOnBootProblem, string]>([
+  const DESKTOP_OFF: StartOnBootProblem = { cause: "desktopOff", path: ENTRY, detail: "" };
+  // The option as written back: 0 after a switch on that did not take, 1 after a switch off.
+  it.each<["en" | "bg", StartOnBootProblem, 0 | 1, string]>([
     [
       "en",
       { cause: "folder", path: ENTRY, detail: "" },
+      0,
       `Korvane could not register itself to start at log-in: ${ENTRY} is a folder`,
     ],
     [
       "bg",
       { cause: "notOurs", path: ENTRY, detail: "" },
+      0,
       `Korvane не успя да се регистрира за стартиране при влизане: ${ENTRY} не е създаден от Korvane`,
     ],
     [
       "en",
       { cause: "failed", path: ENTRY, detail: "EROFS: read-only file system, mkdir '~/.config/autostart'" },
+      0,
       "Korvane could not register itself to start at log-in: EROFS: read-only file system, mkdir '~/.config/autostart'",
     ],
+    [
+      "en",
+      DESKTOP_OFF,
+      0,
+      "Korvane could not register itself to start at log-in: the service was started with --desktop off",
+    ],
+    [
+      "bg",
+      DESKTOP_OFF,
+      0,
+      "Korvane не успя да се регистрира за стартиране при влизане: услугата е стартирана с --desktop off",
+    ],
+    [
+      "en",
+      DESKTOP_OFF,
+      1,
+      "Korvane could not stop starting at log-in: the service was started with --desktop off",
+    ],
+    [
+      "bg",
+      {
+        cause: "failed",
+        path: ENTRY,
+        detail: "EACCES: permission denied, unlink '~/.config/autostart/korvane.desktop'",
+      },
+      1,
+      "Korvane не успя да спре стартирането си при влизане: EACCES: permission denied, unlink '~/.config/autostart/korvane.desktop'",
+    ],
   ])(
-    "says under the row why a switch was undone (%s), until the next switch",
-    async (language, problem, said) => {
+    "says under the row why a switch was undone (%s, %o, option %s), until the next switch",
+    async (language, problem, startOnBoot, said) => {
       const { store, user } = await openSettings({
         hostKind: "desktop",
         language,
-        settings: { startOnBoot: 0 },
+        settings: { startOnBoot },
       });
       expect(screen.queryByRole("alert")).toBeNull();
       act(() => runInAction(() => (store.startOnBootProblem = problem)));

@@ -15,12 +15,16 @@ import { autostartTarget } from "./autostartEntry";
  * is set to what is on disk, and the entry is written or removed only when a saved option differs from
  * it, i.e. when the user switched it. A switch that could not be carried out is written back.
  *
- * Under Termux (a phone) a saved choice is applied as it stands, at start and on every change.
+ * Under Termux (a phone) a saved choice is applied as it stands, at start and on every change; one that
+ * did not take is written back too.
  */
 export class StartOnBootSetting {
   private work: Promise<void> = Promise.resolve();
   private registered: boolean | undefined;
   private seenText: string | undefined;
+  private desktopOff = false;
+  /** Without the desktop side: what the stored option said last, so a switch is told from other changes. */
+  private shownOn: boolean | undefined;
 
   constructor(
     private readonly autostart: Autostart,
@@ -37,19 +41,31 @@ export class StartOnBootSetting {
   }
 
   /**
-   * Without the desktop side (`--desktop off`) nothing is written or removed; in a desktop session the
-   * option still shows what is on disk rather than its default.
+   * Without the desktop side (`--desktop off`) nothing is written or removed: in a desktop session the
+   * option shows what is on disk rather than its default, and a switch of it is written back at once,
+   * saying why, so no page shows a registration that was never made. Gives the way to stop watching.
    */
-  reflectOnly(): Promise<void> {
-    return this.queue(async () => {
-      if (this.autostart.target.kind === "termux") return;
-      this.registered = await this.autostart.isRegistered();
-      await this.storeRegistration();
+  async watchWithoutDesktop(): Promise<() => void> {
+    this.desktopOff = true;
+    const stop = this.preferences.onChange((key) => {
+      if (key === StorageKeys.settings) void this.settingsChanged();
     });
+    await this.queue(async () => {
+      this.registered = await this.autostart.isRegistered();
+      if (this.autostart.target.kind === "termux") {
+        // Termux's stored option never followed the script: only a later switch is compared.
+        this.shownOn = readSettingsText(this.preferences.get(StorageKeys.settings)).startOnBoot === 1;
+        return;
+      }
+      await this.storeRegistration();
+      this.shownOn = this.registered;
+    });
+    return stop;
   }
 
   settingsChanged(): Promise<void> {
     return this.queue(async () => {
+      if (this.desktopOff) return this.refuseSwitch();
       if (this.autostart.target.kind === "termux") return this.applySaved();
       const text = this.preferences.get(StorageKeys.settings);
       if (text === this.seenText) return;
@@ -81,12 +97,41 @@ export class StartOnBootSetting {
     return this.work;
   }
 
+  /** Without the desktop side a switch that differs from what is on disk goes back to it, with why. */
+  private async refuseSwitch(): Promise<void> {
+    const text = this.preferences.get(StorageKeys.settings);
+    if (text === this.seenText) return;
+    this.seenText = text;
+    let damaged = false;
+    const wanted = readSettingsText(text, () => (damaged = true)).startOnBoot === 1;
+    if (text === undefined || damaged || wanted === this.shownOn) return;
+    this.shownOn = wanted;
+    this.registered = await this.autostart.isRegistered();
+    if (wanted === this.registered) return;
+    this.log.warn(
+      `start on boot: not switched ${wanted ? "on" : "off"}: the service runs with --desktop off; the option shows it`,
+    );
+    const { target } = this.autostart;
+    await this.storeRegistration({ cause: "desktopOff", path: target.shown(target.path), detail: "" });
+    this.shownOn = this.registered;
+  }
+
   /** Only a choice the user saved is applied: the defaults alone never write or remove an entry. */
   private async applySaved(): Promise<void> {
     const text = this.preferences.get(StorageKeys.settings);
     let saved = text !== undefined;
     const settings = readSettingsText(text, () => (saved = false));
-    if (saved) await this.autostart.apply(settings.startOnBoot === 1);
+    if (!saved) return;
+    const wanted = settings.startOnBoot === 1;
+    const outcome = await this.autostart.apply(wanted);
+    if (outcome.registered === wanted) return;
+    // Not left showing a choice that did not take: the pages learn why with the written-back option.
+    this.log.warn(`start on boot: could not be switched ${wanted ? "on" : "off"}; the option shows it`);
+    this.registered = outcome.registered;
+    const { target } = this.autostart;
+    await this.storeRegistration(
+      outcome.problem ?? { cause: "failed", path: target.shown(target.path), detail: "" },
+    );
   }
 
   /** The stored option, set to what is on disk when it says otherwise. */

@@ -10,8 +10,11 @@ const en = {
   notificationTitleDesktopExplanation:
     "The option 'Utilization per core' takes less CPU time: no process is looked up",
   colorizedNotificationDesktopExplanation: "Colours the first status item's icon in its tab's colour",
-  // "<startAtLoginFailed> <path> <cause>", or "<startAtLoginFailed> <the system's words>".
+  // "<startAtLoginFailed> <path> <cause>", or "<startAtLoginFailed> <the system's words>"; after a switch
+  // off that did not take, startAtLoginNotRemoved leads instead.
   startAtLoginFailed: "Korvane could not register itself to start at log-in:",
+  startAtLoginNotRemoved: "Korvane could not stop starting at log-in:",
+  startAtLoginDesktopOff: "the service was started with --desktop off",
   startAtLoginFolder: "is a folder",
   startAtLoginLink: "is a symbolic link",
   startAtLoginFifo: "is a named pipe",
@@ -39,6 +42,8 @@ const bg: DesktopSettingsTexts = {
     "Опцията „Натоварване по ядра“ отнема по-малко процесорно време: не се търси процес",
   colorizedNotificationDesktopExplanation: "Оцветява иконата на първия елемент в цвета на раздела ѝ",
   startAtLoginFailed: "Korvane не успя да се регистрира за стартиране при влизане:",
+  startAtLoginNotRemoved: "Korvane не успя да спре стартирането си при влизане:",
+  startAtLoginDesktopOff: "услугата е стартирана с --desktop off",
   startAtLoginFolder: "е папка",
   startAtLoginLink: "е символна връзка",
   startAtLoginFifo: "е именуван канал",

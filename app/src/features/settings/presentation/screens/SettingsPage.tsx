@@ -151,7 +151,7 @@ const SettingsPageList = observer(function SettingsPageList({
         onChanged={(checked) => store.toggleStartOnBoot(checked)}
       />
       {store.startOnBootProblem !== undefined && (
-        <StartOnBootProblemNote problem={store.startOnBootProblem} />
+        <StartOnBootProblemNote problem={store.startOnBootProblem} stillOn={settings.shouldStartOnBoot()} />
       )}
       <SettingsPageSectionLabel text={texts.notifications} />
       {capabilities.doesSupportTopProcess() && (
