@@ -61,13 +61,38 @@ function generatedHost(cores: number): string {
   return root;
 }
 
-async function openCpuTab(root: string): Promise<Page> {
+/** The CPU tab on a host, and the errors the page (or its paint worker) reports meanwhile. */
+async function openCpuTab(root: string): Promise<{ page: Page; errors: string[] }> {
   const service = await startService({ preferences: PER_CORE, args: ["--source", "linux", "--root", root] });
   services.push(service);
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(message.text());
+  });
   await page.goto(service.url);
-  return page;
+  return { page, errors };
+}
+
+/** The share of a screenshot's pixels that differ from its top-left one: above 0 where it is painted. */
+async function inkedShare(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement("canvas");
+    [canvas.width, canvas.height] = [image.width, image.height];
+    const context = canvas.getContext("2d");
+    if (context === null) return 0;
+    context.drawImage(image, 0, 0);
+    const pixels = context.getImageData(0, 0, image.width, image.height).data;
+    let inked = 0;
+    for (let at = 0; at < pixels.length; at += 4)
+      if (pixels.slice(at, at + 3).some((value, c) => Math.abs(value - pixels[c]) > 40)) inked++;
+    return inked / (pixels.length / 4);
+  }, png.toString("base64"));
 }
 
 /** The per-core grid as a reader hears it: each group's title (or "Cores") and its core count. */
@@ -116,7 +141,7 @@ const HOSTS: [string, () => string, [string, number][], RegExp | null][] = [
 
 describe.skipIf(!hasChromium)("the CPU tab at a glance, host by host", () => {
   it.each(HOSTS)("%s: every core in its group, and the graph's form", async (_host, root, groups, heat) => {
-    const page = await openCpuTab(root());
+    const { page, errors } = await openCpuTab(root());
     await expect.poll(() => coreGroups(page), { timeout: 10_000 }).toEqual(groups);
     const firstGroup = page.getByRole("region", { name: "Cores" }).getByRole("img").first();
     await expect
@@ -124,6 +149,10 @@ describe.skipIf(!hasChromium)("the CPU tab at a glance, host by host", () => {
       .toMatch(/^Core \d+: (\d+%|-), (\d\.\d\d GHz|-)$/);
     if (heat === null) expect(await hoverTopRow(page)).toBeNull();
     else await expect.poll(() => hoverTopRow(page)).toMatch(heat);
+    // The cells are painted (in the paint worker here), and nothing failed on the way.
+    const cells = page.getByRole("region", { name: "Cores" }).locator("canvas").first();
+    await expect.poll(async () => inkedShare(page, await cells.screenshot())).toBeGreaterThan(0.002);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });
