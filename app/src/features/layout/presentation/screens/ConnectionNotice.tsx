@@ -1,6 +1,6 @@
 import { Button, Paper, type Theme, Typography } from "@mui/material";
 import { observer } from "mobx-react-lite";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import type { ConnectionStatus } from "../../../../platform/connection/ConnectionStatus";
 import { useConnectionStatus } from "../../../../platform/connection/ConnectionStatusContext";
 import { useDeviceWatch } from "../../../../platform/devices/DeviceWatchContext";
@@ -31,14 +31,21 @@ const NOTICE_PLACE = {
   zIndex: (theme: Theme) => theme.zIndex.snackbar,
 } as const;
 
-const LostNotice = observer(function LostNotice({ status }: { status: ConnectionStatus }) {
+/** A notice with a button to try again at once: the lost service's and the refused token's. */
+// eslint-disable-next-line mobx/missing-observer -- plain props; the callers observe
+function RetryNotice({
+  testId,
+  status,
+  children,
+}: {
+  testId: string;
+  status: ConnectionStatus;
+  children: ReactNode;
+}) {
   const texts = useShellTexts();
-  const attemptAt = status.nextAttemptAt;
-  const now = useSecondsClock(attemptAt !== undefined);
-  const wait = attemptAt === undefined ? undefined : Math.max(0, Math.ceil((attemptAt - now) / 1000));
   return (
     <Paper
-      data-testid="connection-lost"
+      data-testid={testId}
       elevation={6}
       square={false}
       sx={{
@@ -51,6 +58,21 @@ const LostNotice = observer(function LostNotice({ status }: { status: Connection
         py: 1,
       }}
     >
+      {children}
+      <Button size="small" onClick={() => status.retryNow()}>
+        {texts.retryNow}
+      </Button>
+    </Paper>
+  );
+}
+
+const LostNotice = observer(function LostNotice({ status }: { status: ConnectionStatus }) {
+  const texts = useShellTexts();
+  const attemptAt = status.nextAttemptAt;
+  const now = useSecondsClock(attemptAt !== undefined);
+  const wait = attemptAt === undefined ? undefined : Math.max(0, Math.ceil((attemptAt - now) / 1000));
+  return (
+    <RetryNotice testId="connection-lost" status={status}>
       <Typography variant="body2" sx={{ flex: "1 1 12em" }}>
         {/* Announced once; the countdown beside it is not, or it would be read out every second. */}
         <span role="status">{texts.connectionLost}</span>{" "}
@@ -58,39 +80,19 @@ const LostNotice = observer(function LostNotice({ status }: { status: Connection
           {wait === undefined ? texts.connecting : `${texts.nextAttemptIn} ${wait} ${texts.secondsUnit}`}
         </span>
       </Typography>
-      <Button size="small" onClick={() => status.retryNow()}>
-        {texts.retryNow}
-      </Button>
-    </Paper>
+    </RetryNotice>
   );
 });
 
 /** The service refuses the page's access token: no attempt follows until the user asks for one. */
 const AccessRefusedNotice = observer(function AccessRefusedNotice({ status }: { status: ConnectionStatus }) {
-  const texts = useShellTexts();
   const accessTexts = useAccessTexts();
   return (
-    <Paper
-      data-testid="access-refused"
-      elevation={6}
-      square={false}
-      sx={{
-        ...NOTICE_PLACE,
-        display: "flex",
-        alignItems: "center",
-        flexWrap: "wrap",
-        columnGap: 2,
-        px: 2,
-        py: 1,
-      }}
-    >
+    <RetryNotice testId="access-refused" status={status}>
       <Typography variant="body2" role="alert" sx={{ flex: "1 1 12em" }}>
         {accessTexts.accessRefused}
       </Typography>
-      <Button size="small" onClick={() => status.retryNow()}>
-        {texts.retryNow}
-      </Button>
-    </Paper>
+    </RetryNotice>
   );
 });
 
