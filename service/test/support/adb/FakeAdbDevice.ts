@@ -1,4 +1,5 @@
-import net from "node:net";
+import type net from "node:net";
+import { LoopbackServer } from "../LoopbackServer";
 
 /**
  * A device of our own that speaks adb's transport over TCP, as a phone in wireless debugging does, so a
@@ -55,34 +56,25 @@ interface Stream {
 }
 
 export class FakeAdbDevice {
-  private server: net.Server | undefined;
-  private readonly sockets = new Set<net.Socket>();
+  private readonly listener = new LoopbackServer((socket) => this.serve(socket));
   private nextId = 1;
   /** The last shell commands run, in order (tests read what the source asked). */
   readonly commands: string[] = [];
-  port = 0;
 
   constructor(private options: FakeAdbDeviceOptions) {}
 
   /** Listens on loopback; the first start picks a free port, a restart takes the same one again. */
-  async start(): Promise<number> {
-    const server = net.createServer((socket) => this.serve(socket));
-    this.server = server;
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(this.port, "127.0.0.1", () => resolve());
-    });
-    this.port = (server.address() as net.AddressInfo).port;
-    return this.port;
+  start(): Promise<number> {
+    return this.listener.start();
   }
 
   /** Unplugs: every connection is cut and nothing answers until `start` again. */
   async stop(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    this.sockets.clear();
-    const server = this.server;
-    this.server = undefined;
-    if (server !== undefined) await new Promise<void>((resolve) => server.close(() => resolve()));
+    await this.listener.stop();
+  }
+
+  get port(): number {
+    return this.listener.port;
   }
 
   setAnswer(answer: CommandAnswer): void {
@@ -99,9 +91,7 @@ export class FakeAdbDevice {
   }
 
   private serve(socket: net.Socket): void {
-    this.sockets.add(socket);
     socket.setNoDelay(true);
-    socket.on("close", () => this.sockets.delete(socket));
     socket.on("error", () => socket.destroy());
     const streams = new Map<number, Stream>();
     let pending: Buffer = Buffer.alloc(0);

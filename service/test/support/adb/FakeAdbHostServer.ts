@@ -1,4 +1,5 @@
-import net from "node:net";
+import type net from "node:net";
+import { LoopbackServer } from "../LoopbackServer";
 
 /**
  * An adb server of our own for the device list alone: it answers `host:version`, `host:devices-l` and
@@ -8,15 +9,13 @@ import net from "node:net";
  * and start it on the same port.
  */
 export class FakeAdbHostServer {
-  private server: net.Server | undefined;
-  private readonly sockets = new Set<net.Socket>();
+  private readonly listener = new LoopbackServer((socket) => this.serve(socket));
   private readonly trackers = new Map<net.Socket, "long" | "short">();
   private list = "";
   /** The next list sent is cut after this many bytes and its connection closed. */
   private cutNextAfter: number | undefined;
   /** Requests in the order they came. */
   readonly requests: string[] = [];
-  port = 0;
 
   constructor(
     private readonly options: {
@@ -29,25 +28,19 @@ export class FakeAdbHostServer {
     } = {},
   ) {}
 
-  async start(): Promise<number> {
-    const server = net.createServer((socket) => this.serve(socket));
-    this.server = server;
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(this.port, "127.0.0.1", () => resolve());
-    });
-    this.port = (server.address() as net.AddressInfo).port;
-    return this.port;
+  /** Listens on loopback; the first start picks a free port, a restart takes the same one again. */
+  start(): Promise<number> {
+    return this.listener.start();
   }
 
   /** Goes away as a killed server: every connection cut, the port closed. */
   async stop(): Promise<void> {
-    for (const socket of this.sockets) socket.destroy();
-    this.sockets.clear();
     this.trackers.clear();
-    const server = this.server;
-    this.server = undefined;
-    if (server !== undefined) await new Promise<void>((resolve) => server.close(() => resolve()));
+    await this.listener.stop();
+  }
+
+  get port(): number {
+    return this.listener.port;
   }
 
   /**
@@ -69,12 +62,8 @@ export class FakeAdbHostServer {
   }
 
   private serve(socket: net.Socket): void {
-    this.sockets.add(socket);
     socket.setNoDelay(true);
-    socket.on("close", () => {
-      this.sockets.delete(socket);
-      this.trackers.delete(socket);
-    });
+    socket.on("close", () => this.trackers.delete(socket));
     socket.on("error", () => socket.destroy());
     let pending: Buffer = Buffer.alloc(0);
     socket.on("data", (chunk: Buffer) => {
