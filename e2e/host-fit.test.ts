@@ -167,6 +167,23 @@ function execArguments(entry: string): string[] {
   return args;
 }
 
+/**
+ * Opens the settings on a phone-sized page and switches "Start at log-in" on, which the service must
+ * take back: the box comes back off with `why` under it.
+ */
+async function switchedOnAndRefused(service: ServiceHandle, why: string) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${service.url}#/Settings`);
+  const option = page.getByRole("checkbox", { name: /Start at log-in/ });
+  await expect.poll(() => option.isChecked()).toBe(false);
+  await option.click();
+  await expect.poll(() => option.isChecked(), { timeout: 5000 }).toBe(false);
+  const message = page.getByTestId("start-on-boot-problem");
+  await expect.poll(() => message.textContent(), { timeout: 5000 }).toBe(why);
+  return { context, page, option, message };
+}
+
 describe.skipIf(!hasChromium)("start at log-in on a desktop host", () => {
   let started: ChildProcess | undefined;
   afterEach(() => {
@@ -251,20 +268,10 @@ describe.skipIf(!hasChromium)("start at log-in on a desktop host", () => {
       preferences: { starting_messages_storage_key: QUIET_REMINDERS },
     });
     services.push(service);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`${service.url}#/Settings`);
-    const option = page.getByRole("checkbox", { name: /Start at log-in/ });
-    await expect.poll(() => option.isChecked()).toBe(false);
-
-    await option.click();
-    await expect.poll(() => option.isChecked(), { timeout: 5000 }).toBe(false);
-    const message = page.getByTestId("start-on-boot-problem");
-    await expect
-      .poll(() => message.textContent(), { timeout: 5000 })
-      .toBe(
-        "Korvane could not register itself to start at log-in: ~/config/autostart/korvane.desktop is a folder",
-      );
+    const { context, page, option, message } = await switchedOnAndRefused(
+      service,
+      "Korvane could not register itself to start at log-in: ~/config/autostart/korvane.desktop is a folder",
+    );
     await page.screenshot({ path: join(ARTIFACTS, "settings-start-at-login-failed.png") });
     expect(statSync(entry).isDirectory()).toBe(true);
 
@@ -284,19 +291,10 @@ describe.skipIf(!hasChromium)("start at log-in on a desktop host", () => {
       preferences: { starting_messages_storage_key: QUIET_REMINDERS },
     });
     services.push(service);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`${service.url}#/Settings`);
-    const option = page.getByRole("checkbox", { name: /Start at log-in/ });
-    await expect.poll(() => option.isChecked()).toBe(false);
-
-    await option.click();
-    await expect.poll(() => option.isChecked(), { timeout: 5000 }).toBe(false);
-    await expect
-      .poll(() => page.getByTestId("start-on-boot-problem").textContent(), { timeout: 5000 })
-      .toBe(
-        "Korvane could not register itself to start at log-in: the service was started with --desktop off",
-      );
+    const { context, page, option } = await switchedOnAndRefused(
+      service,
+      "Korvane could not register itself to start at log-in: the service was started with --desktop off",
+    );
     await page.screenshot({ path: join(ARTIFACTS, "settings-start-at-login-desktop-off.png") });
     expect(existsSync(join(home, "config", "autostart"))).toBe(false);
     // A reload reads what the service stored: off.
