@@ -94,8 +94,6 @@ export class CoreCellsPainter {
   private labelRoom = 0;
   /** Whether the cells are named "Core 12" or numbered alone: one way for all, so they read alike. */
   private named = true;
-  isOpaque = (color: ArgbColor) => color >>> 24 === 0xff;
-
   /** Digits of the longest core number the labels were chosen for. */
   private longestNumber = 0;
 
